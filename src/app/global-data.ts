@@ -1,0 +1,94 @@
+// The root's process-wide data (App.globalData) and the IM connection helpers.
+import { imConfig } from '@/config'
+import { WebIM, type OpenOptions } from '@/im'
+import { read } from '@/utils/storage'
+import { protectedStorage } from '@/platform/protected-storage'
+
+export const CUR_OPEN_OPT = 'curOpenOpt'
+
+export interface Conn {
+  closed: boolean
+  curOpenOpt: Partial<OpenOptions>
+  open(options: OpenOptions): void
+  reopen(): void
+}
+
+export interface GlobalData {
+  saveFriendList: Array<Record<string, any>>
+  saveGroupJoinRequestList: Array<Record<string, any>>
+  isIPX: boolean
+  conn: Conn
+  tenantId: string | undefined
+  logining: boolean
+  confrId: string | undefined
+  checkIsIPhoneX(): void
+  onLoginSuccess(imUser: string): void
+}
+
+function isOpenOptions(value: Partial<OpenOptions>): value is OpenOptions {
+  return !!value.user && !!value.pwd
+}
+
+const conn: Conn = {
+  closed: false,
+  curOpenOpt: {},
+  open(options) {
+    uni.showLoading({ title: '正在初始化客户端..', mask: true })
+    conn.curOpenOpt = options
+    WebIM.conn.open(options)
+    conn.closed = false
+    protectedStorage.set(CUR_OPEN_OPT, options).catch(() => undefined)
+  },
+  reopen() {
+    if (!conn.closed || !read<string>('token') || !isOpenOptions(conn.curOpenOpt)) return
+    WebIM.conn.open(conn.curOpenOpt)
+    conn.closed = false
+  },
+}
+
+export const globalData: GlobalData = {
+  saveFriendList: [],
+  saveGroupJoinRequestList: [],
+  isIPX: false,
+  conn,
+  tenantId: undefined,
+  logining: false,
+  confrId: undefined,
+  checkIsIPhoneX() {
+    uni.getSystemInfo({
+      success: (info) => {
+        if ((info.model ?? '').includes('iPhone X')) globalData.isIPX = true
+      },
+    })
+  },
+  onLoginSuccess() {
+    // the IM user is signed in; nothing further to do here
+  },
+}
+
+/** IM login options for the credentials a sign-in reply carries. */
+export function openOptions(user: string, pwd: string): OpenOptions {
+  return { apiUrl: imConfig.apiURL, user, pwd, grant_type: 'password', appKey: imConfig.appkey }
+}
+
+/** The stored IM login, when there is one. */
+export async function storedOpenOptions(): Promise<OpenOptions | undefined> {
+  const value = await protectedStorage.get<Partial<OpenOptions>>(CUR_OPEN_OPT).catch(() => undefined)
+  return value && isOpenOptions(value) ? value : undefined
+}
+
+/** Ends the IM side of a session: forgets the stored login and closes the connection; errors are ignored. */
+export async function dropImLogin(): Promise<void> {
+  try {
+    await protectedStorage.remove(CUR_OPEN_OPT)
+  } catch {
+    // nothing stored
+  }
+  try {
+    WebIM.conn.close()
+  } catch {
+    // already closed
+  }
+  conn.closed = true
+  conn.curOpenOpt = {}
+}

@@ -1,0 +1,109 @@
+// Launch, show and hide handlers of the root object.
+import { altWebRoot, config } from '@/config'
+import { api } from '@/utils/api'
+import { globalData } from '@/app/global-data'
+import { endSession } from '@/app/session'
+import { useSessionStore } from '@/store/session'
+import { EventBus } from '@/im/event-bus'
+import { hxConnectListen, reopenFromStorage } from '@/im/listeners'
+import { push } from '@/platform/push'
+import { checkUpdate } from '@/platform/update'
+import { installedVersion, platformName, systemInfo } from '@/platform/system'
+import { read, remove, write } from '@/utils/storage'
+
+export const BINDING_ROUTE = '/pages/login/register'
+
+const RELAY_EVENTS = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
+let relaysInstalled = false
+
+/** Restores the stored session; a member without a bound mobile is sent to the binding screen. */
+export async function initLogin(): Promise<void> {
+  const token = read<string>('token')
+  if (!token || !config.pass) return
+  useSessionStore().setToken({ token })
+  const reply = await api.myuserinfo<{ userInfo?: { mobile?: string | null } }>().catch(() => undefined)
+  if (!reply) return
+  const mobile = reply.data?.userInfo?.mobile
+  if (mobile === null || mobile === undefined || mobile === '') uni.navigateTo({ url: BINDING_ROUTE })
+}
+
+export function initSize(info: UniApp.GetSystemInfoResult): void {
+  systemInfo.value = info
+}
+
+/** Session steps run at launch (after the iOS check on iOS). */
+export async function sessionSteps(): Promise<void> {
+  initLogin()
+  if (!relaysInstalled) {
+    relaysInstalled = true
+    for (const name of RELAY_EVENTS) EventBus.on(name, () => EventBus.fire('em.unreadspot'))
+  }
+  hxConnectListen()
+  globalData.checkIsIPhoneX()
+  globalData.conn.closed = true
+  if (read<string>('token')) await reopenFromStorage()
+}
+
+/** Asks the server whether this iOS version runs against the alternative base. Resolves false when the check failed. */
+export async function iosCheck(): Promise<boolean> {
+  const reply = await api.iosCheck({ v: installedVersion() }).catch(() => undefined)
+  if (!reply) return false
+  if (Number(reply.data) === 1) {
+    config.basePath = config.basePathDev
+    config.authPath = altWebRoot(config.basePathDev)
+    config.pass = false
+    write('status', 1)
+  } else if (read<number>('status') === 1) {
+    await endSession().catch(() => undefined)
+    remove('status')
+  }
+  return true
+}
+
+function setUpPush(os: string): void {
+  push.initJPushService()
+  push.setLoggerEnable(true)
+  push.addConnectEventListener(() => {
+    push.getRegistrationID(({ registerID }) => {
+      if (registerID) write('register_id', registerID)
+    })
+  })
+  push.addNotificationListener(() => {
+    if (read<boolean>('app_hide') === true) return
+    if (os === 'ios') push.clearLocalNotifications()
+    else push.clearAllNotifications()
+  })
+  push.addCustomMessageListener(() => undefined)
+  push.addLocalNotificationListener(() => undefined)
+}
+
+export function onLaunch(): void {
+  checkUpdate()
+  const os = platformName()
+  if (os === 'ios') {
+    iosCheck().then((ok) => {
+      if (ok) sessionSteps()
+    })
+  } else {
+    sessionSteps()
+  }
+  uni.getSystemInfo({ success: initSize })
+  if (os === 'ios') {
+    push.requestNotificationAuthorization(({ status }) => {
+      if (status < 2) uni.showToast({ title: '您还没有打开通知权限', icon: 'none', duration: 3000 })
+    })
+  }
+  setUpPush(os)
+}
+
+export function onShow(): void {
+  if (platformName() === 'ios') push.stopPush()
+  push.setBadge(0)
+  write('app_hide', false)
+}
+
+export function onHide(): void {
+  hxConnectListen()
+  write('app_hide', true)
+  if (platformName() === 'ios') push.resumePush()
+}

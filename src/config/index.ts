@@ -1,0 +1,79 @@
+// The configuration record. Addresses and keys are build settings (VITE_*) with
+// defaults that point at the local dev server; the iOS version check changes
+// basePath, authPath and pass at run time.
+
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback: string): string {
+  return value && value.trim() ? value.trim() : fallback
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/'
+}
+
+const apiBase = setting(env.VITE_API_BASE, 'http://127.0.0.1:8787/api')
+const apiBaseAlt = setting(env.VITE_API_BASE_ALT, 'http://127.0.0.1:8787/alt/api')
+const webBase = withSlash(setting(env.VITE_WEB_BASE, 'http://127.0.0.1:8787/'))
+
+/** Root of the alternative web host: the alternative API base without its final "api" segment. */
+export function altWebRoot(altApiBase: string): string {
+  return withSlash(altApiBase.replace(/\/?api\/?$/, ''))
+}
+
+export interface AppConfig {
+  basePath: string
+  basePathDev: string
+  authPath: string
+  authPathDev: string
+  pass: boolean
+  wxAppId: string
+  appUpdateUrl: string
+  showPrivacyPolicy: boolean
+  privacyPolicyUrl: string
+  protocolUrl: string
+}
+
+/** The production API base as it was at start-up; "/ios/check" always goes here. */
+export const productionBase = apiBase
+
+export const config: AppConfig = {
+  basePath: apiBase,
+  basePathDev: apiBaseAlt,
+  authPath: webBase,
+  authPathDev: webBase,
+  pass: true,
+  wxAppId: setting(env.VITE_WX_APPID, 'wx0000000000000000'),
+  appUpdateUrl: setting(env.VITE_APP_UPDATE_URL, webBase + 'app/update.json'),
+  showPrivacyPolicy: true,
+  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, webBase + 'privacy.html'),
+  protocolUrl: setting(env.VITE_PROTOCOL_URL, webBase + 'protocol.html'),
+}
+
+/** IM SDK settings. */
+export const imConfig = {
+  xmppURL: setting(env.VITE_IM_WS_URL, 'ws://127.0.0.1:8787/im/ws'),
+  apiURL: setting(env.VITE_IM_API_URL, 'http://127.0.0.1:8787/im'),
+  appkey: setting(env.VITE_IM_APPKEY, 'zemo#app'),
+  https: false,
+  isMultiLoginSessions: true,
+  isWindowSDK: false,
+  isSandBox: false,
+  isDebug: false,
+  autoReconnectNumMax: 15,
+  autoReconnectInterval: 2,
+  isWebRTC: false,
+  isAutoLogin: true,
+}
+
+/** Public base address of the object storage; stored picture paths go after it. */
+export const ossBase = withSlash(setting(env.VITE_OSS_BASE, 'http://127.0.0.1:8787/oss/'))
+
+/** The operator named in the legal texts. */
+export const operator = {
+  name: setting(env.VITE_OPERATOR_NAME, 'Zemo 网络科技有限公司'),
+  address: setting(env.VITE_OPERATOR_ADDRESS, '浙江省杭州市西湖区文三路 90 号'),
+  site: setting(env.VITE_OPERATOR_SITE, 'https://www.zemo.example'),
+}
+
+export const appVersion = { name: '1.0.26', code: 126 }

@@ -1,0 +1,24 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<{}, {}, any>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_API_BASE_ALT?: string
+  readonly VITE_WEB_BASE?: string
+  readonly VITE_OSS_BASE?: string
+  readonly VITE_IM_WS_URL?: string
+  readonly VITE_IM_API_URL?: string
+  readonly VITE_IM_APPKEY?: string
+  readonly VITE_WX_APPID?: string
+  readonly VITE_APP_UPDATE_URL?: string
+  readonly VITE_PRIVACY_POLICY_URL?: string
+  readonly VITE_PROTOCOL_URL?: string
+  readonly VITE_OPERATOR_NAME?: string
+  readonly VITE_OPERATOR_ADDRESS?: string
+  readonly VITE_OPERATOR_SITE?: string
+}

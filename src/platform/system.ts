@@ -1,0 +1,19 @@
+// Device facts read once at launch.
+import { appVersion } from '@/config'
+
+export type PlatformName = 'android' | 'ios' | 'other'
+
+export function platformName(info: { platform?: string; osName?: string } = uni.getSystemInfoSync()): PlatformName {
+  const name = (info.osName || info.platform || '').toLowerCase()
+  return name === 'android' || name === 'ios' ? name : 'other'
+}
+
+export function installedVersion(): string {
+  // #ifdef APP-PLUS
+  return plus.runtime.version ?? appVersion.name
+  // #endif
+  return appVersion.name
+}
+
+/** The shared device record screens size their scrolling areas from. */
+export const systemInfo: { value: UniApp.GetSystemInfoResult | undefined } = { value: undefined }

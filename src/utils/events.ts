@@ -1,0 +1,30 @@
+// App-wide named broadcasts between screens. Results travel back to a screen
+// by these events, never by return values.
+
+export interface AppEvents {
+  onReachBottom: []
+  newNickName: [nickname: string]
+  uAvatarCropper: [localPath: string]
+  nextData: [friends: unknown[]]
+  fromAddGroup: [payload: Record<string, never>]
+  createConfrSuccess: [payload: { confrId: string }]
+}
+
+export type AppEventName = keyof AppEvents
+
+export function emit<K extends AppEventName>(name: K, ...payload: AppEvents[K]): void {
+  uni.$emit(name, ...payload)
+}
+
+export function on<K extends AppEventName>(name: K, handler: (...payload: AppEvents[K]) => void): () => void {
+  const fn = handler as (...args: unknown[]) => void
+  uni.$on(name, fn)
+  return () => uni.$off(name, fn)
+}
+
+/** Listens for the next event only. */
+export function once<K extends AppEventName>(name: K, handler: (...payload: AppEvents[K]) => void): () => void {
+  const fn = handler as (...args: unknown[]) => void
+  uni.$once(name, fn)
+  return () => uni.$off(name, fn)
+}

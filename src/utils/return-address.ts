@@ -1,0 +1,36 @@
+// Where the sign-in redirect sends the member back to.
+
+export interface PageRef {
+  route: string
+  options?: Record<string, unknown>
+}
+
+/** "/" + route, plus "?" and the query pairs (values as they stand) percent-encoded once as a whole. */
+export function returnAddress(page: PageRef): string {
+  const path = '/' + page.route.replace(/^\//, '')
+  if (!page.options) return path
+  const pairs = Object.keys(page.options).map((k) => `${k}=${page.options![k] ?? ''}`)
+  return encodeURIComponent(path + '?' + pairs.join('&'))
+}
+
+export interface ParsedAddress {
+  route: string
+  query: string
+}
+
+/** Reads a `reUrl` value back into a route and its query text; undefined when it is no route. */
+export function parseReturnAddress(reUrl: string | undefined): ParsedAddress | undefined {
+  if (!reUrl) return undefined
+  let text = reUrl
+  // The page query may hand the value over still encoded, or already decoded once.
+  for (let i = 0; i < 2 && /%2F|%3F/i.test(text); i++) {
+    try {
+      text = decodeURIComponent(text)
+    } catch {
+      return undefined
+    }
+  }
+  const match = /^\/?([A-Za-z0-9_/]+)(?:\?(.*))?$/.exec(text)
+  if (!match) return undefined
+  return { route: match[1].replace(/\/+$/, ''), query: match[2] ?? '' }
+}
