@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context';
+import { randomToken } from './crypto';
+import { migrate, openDatabase, putSetting } from './db/index';
+import { seed } from './db/seed';
+import { registerIm } from './im/index';
+import type { ImService } from './im/service';
+import { Refusal } from './reply';
+import { addressRoutes } from './routes/address';
+import { loginRoutes } from './routes/login';
+import { IOS_REVIEW_KEY, miscRoutes, rootRoutes } from './routes/misc';
+import { shouquanApiRoutes, shouquanPageRoutes } from './routes/shouquan';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { userRoutes } from './routes/user';
+import { resolveSettings, type ServerOptions } from './settings';
+import { SmsService } from './sms';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zemo: AppContext & { im: ImService };
+  }
+}
+
+export const API_PREFIXES = ['/api', '/alt/api'];
+
+function loadSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'secret');
+  if (!fs.existsSync(file)) fs.writeFileSync(file, randomToken(32) + '\n', { mode: 0o600, flag: 'wx' });
+  return fs.readFileSync(file, 'utf8').trim();
+}
+
+const pathOnly = (url: string) => url.split('?')[0];
+
+function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
+  if (!enabled) return false;
+  return {
+    level: 'info',
+    redact: { paths: ['req.headers.token', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+    serializers: {
+      // Path only: query strings and bodies may carry codes and tokens.
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+    },
+  };
+}
+
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_PARTS_LIMIT: '上传内容过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请选择要上传的图片',
+  FST_ERR_CTP_BODY_TOO_LARGE: '提交内容过大',
+};
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options);
+  fs.mkdirSync(settings.ossDir, { recursive: true });
+  const now = options.now ?? Date.now;
+  const secret = options.secret ?? loadSecret(settings.dataDir);
+
+  const db = openDatabase(settings.dbPath);
+  migrate(db, now());
+  seed(db, settings.ossDir, now());
+  if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion);
+
+  const printSms = options.printSmsCodes ?? true;
+  const sms = new SmsService(db, {
+    secret,
+    now,
+    deliver: (mobile, event, code) => {
+      // No SMS gateway here: the code goes to stdout in a fixed, parseable line.
+      if (printSms) process.stdout.write(`[sms] ${mobile} ${event} ${code}\n`);
+      options.onSmsCode?.(mobile, event, code);
+    },
+  });
+  const ctx: AppContext = { db, settings, secret, sms, now };
+
+  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    credentials: true,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id'],
+  });
+  await app.register(formbody);
+  await app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 20 },
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
+    if (err.statusCode && err.statusCode < 500) {
+      return reply.code(200).send({ code: 0, msg: CLIENT_ERRORS[err.code] ?? '请求参数不正确', data: null });
+    }
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null });
+  });
+  app.setNotFoundHandler((req, reply) =>
+    reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
+
+  const api = async (scope: FastifyInstance) => {
+    for (const routes of [loginRoutes, userRoutes, addressRoutes, uploadRoutes, shouquanApiRoutes, miscRoutes]) {
+      await scope.register(routes(ctx));
+    }
+  };
+  for (const prefix of API_PREFIXES) await app.register(api, { prefix });
+
+  await app.register(shouquanPageRoutes(ctx));
+  await app.register(rootRoutes(ctx));
+  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey });
+  app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
+  app.decorate('zemo', { ...ctx, im });
+
+  await app.register(fastifyStatic, {
+    root: settings.ossDir,
+    prefix: '/oss/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
+  });
+  if (fs.existsSync(settings.h5Dir)) {
+    await app.register(fastifyStatic, { root: settings.h5Dir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,25 @@
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { ImService, type Connection, type ImConfig } from './service';
+
+/** Mounts the IM service: WebSocket at /im/ws, REST base /im. */
+export async function registerIm(app: FastifyInstance, config: ImConfig): Promise<ImService> {
+  const service = new ImService(config);
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  app.get('/im/ws', { websocket: true }, (socket) => {
+    const conn: Connection = {
+      failedLogins: 0,
+      send: (frame) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      },
+      close: () => socket.close(4001, 'too many failed logins'),
+    };
+    // Frames are handled one after another, in arrival order.
+    let queue = Promise.resolve();
+    socket.on('message', (data) => {
+      queue = queue.then(() => service.handle(conn, data.toString()));
+    });
+    socket.on('close', () => service.disconnect(conn));
+  });
+  return service;
+}

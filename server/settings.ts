@@ -1,0 +1,109 @@
+import path from 'node:path';
+
+/** Everything the server can be configured with. `buildServer` takes the same shape. */
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Database file; ':memory:' for a throw-away database. Default: <dataDir>/zemo.db */
+  dbPath?: string;
+  publicUrl?: string;
+  h5Dir?: string;
+  appOrigins?: string[];
+  /** When given, written to the settings table at start; the table is read on every check. */
+  iosReviewVersion?: string;
+  sessionTtlHours?: number;
+  latestVersion?: string;
+  latestVersionCode?: number;
+  imAppKey?: string;
+  /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
+  secret?: string;
+  /** true: pino at info on stdout; false: silent. */
+  logger?: boolean;
+  /** Print `[sms] <mobile> <event> <code>` lines on stdout (default true). */
+  printSmsCodes?: boolean;
+  onSmsCode?: (mobile: string, event: string, code: string) => void;
+  /** Clock in milliseconds, replaceable in tests. */
+  now?: () => number;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbPath: string;
+  ossDir: string;
+  publicUrl: string;
+  ossBase: string;
+  h5Dir: string;
+  appOrigins: string[];
+  iosReviewVersion?: string;
+  sessionTtlMs: number;
+  latestVersion: string;
+  latestVersionCode: number;
+  imAppKey: string;
+}
+
+export const DEFAULTS = {
+  port: 8787,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  h5Dir: 'dist/build/h5',
+  sessionTtlHours: 720,
+  latestVersion: '1.0.26',
+  latestVersionCode: 126,
+  imAppKey: 'zemo#app',
+};
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export function resolveSettings(o: ServerOptions): Settings {
+  const port = o.port ?? DEFAULTS.port;
+  const host = o.host ?? DEFAULTS.host;
+  const dataDir = path.resolve(o.dataDir ?? DEFAULTS.dataDir);
+  const publicUrl = withSlash(o.publicUrl || `http://${host}:${port}/`);
+  const own = new URL(publicUrl).origin;
+  const appOrigins = o.appOrigins?.length
+    ? o.appOrigins
+    : [own, `http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:5173', 'http://127.0.0.1:5173'];
+  return {
+    port,
+    host,
+    dataDir,
+    dbPath: o.dbPath ?? path.join(dataDir, 'zemo.db'),
+    ossDir: path.join(dataDir, 'oss'),
+    publicUrl,
+    ossBase: publicUrl + 'oss/',
+    h5Dir: path.resolve(o.h5Dir ?? DEFAULTS.h5Dir),
+    appOrigins: [...new Set(appOrigins)],
+    iosReviewVersion: o.iosReviewVersion,
+    sessionTtlMs: (o.sessionTtlHours ?? DEFAULTS.sessionTtlHours) * 3600_000,
+    latestVersion: o.latestVersion ?? DEFAULTS.latestVersion,
+    latestVersionCode: o.latestVersionCode ?? DEFAULTS.latestVersionCode,
+    imAppKey: o.imAppKey ?? DEFAULTS.imAppKey,
+  };
+}
+
+/** Reads the options from the environment (unset variables keep their defaults). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
+  const text = (v: string | undefined) => (v === undefined || v === '' ? undefined : v);
+  return {
+    port: num(env.PORT),
+    host: text(env.HOST),
+    dataDir: text(env.ZEMO_DATA_DIR),
+    dbPath: text(env.ZEMO_DB),
+    publicUrl: text(env.ZEMO_PUBLIC_URL),
+    h5Dir: text(env.ZEMO_H5_DIR),
+    appOrigins: text(env.ZEMO_APP_ORIGINS)?.split(',').map((s) => s.trim()).filter(Boolean),
+    iosReviewVersion: env.ZEMO_IOS_REVIEW_VERSION,
+    sessionTtlHours: num(env.ZEMO_SESSION_TTL_HOURS),
+    latestVersion: text(env.ZEMO_LATEST_VERSION),
+    latestVersionCode: num(env.ZEMO_LATEST_VERSION_CODE),
+    imAppKey: text(env.ZEMO_IM_APPKEY),
+    secret: text(env.ZEMO_SECRET),
+    logger: true,
+  };
+}
