@@ -37,10 +37,11 @@ function loadSecret(dataDir: string): string {
 
 const pathOnly = (url: string) => url.split('?')[0];
 
-function loggerOptions(enabled: boolean | undefined): FastifyServerOptions['logger'] {
-  if (!enabled) return false;
+function loggerOptions(o: ServerOptions): FastifyServerOptions['logger'] {
+  if (!o.logger) return false;
   return {
     level: 'info',
+    ...(o.logStream ? { stream: o.logStream } : {}),
     redact: { paths: ['req.headers.token', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
     serializers: {
       // Path only: query strings and bodies may carry codes and tokens.
@@ -79,7 +80,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const ctx: AppContext = { db, settings, secret, sms, now };
 
-  const app = Fastify({ logger: loggerOptions(options.logger), bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {

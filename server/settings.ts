@@ -20,6 +20,8 @@ export interface ServerOptions {
   secret?: string;
   /** true: pino at info on stdout; false: silent. */
   logger?: boolean;
+  /** Where log lines go when `logger` is on (default stdout). */
+  logStream?: NodeJS.WritableStream;
   /** Print `[sms] <mobile> <event> <code>` lines on stdout (default true). */
   printSmsCodes?: boolean;
   onSmsCode?: (mobile: string, event: string, code: string) => void;

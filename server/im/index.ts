@@ -5,7 +5,15 @@ import { ImService, type Connection, type ImConfig } from './service';
 /** Mounts the IM service: WebSocket at /im/ws, REST base /im. */
 export async function registerIm(app: FastifyInstance, config: ImConfig): Promise<ImService> {
   const service = new ImService(config);
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  // Own scope, so the plugin's close hook runs once and not in every route scope.
+  await app.register(async (scope) => {
+    await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+    mountSocket(scope, service);
+  });
+  return service;
+}
+
+function mountSocket(app: FastifyInstance, service: ImService) {
   app.get('/im/ws', { websocket: true }, (socket) => {
     const conn: Connection = {
       failedLogins: 0,
@@ -21,5 +29,4 @@ export async function registerIm(app: FastifyInstance, config: ImConfig): Promis
     });
     socket.on('close', () => service.disconnect(conn));
   });
-  return service;
 }
