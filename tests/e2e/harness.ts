@@ -1,0 +1,215 @@
+// What end-to-end tests share: the app under test in a 375×812 phone context,
+// the dev server's log (SMS codes) and its throw-away database.
+import { afterAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
+
+export const env = inject('e2e')
+
+export const devices = {
+  android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
+  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+} as const
+
+export type Device = keyof typeof devices
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = join(dir, name)
+      if (existsSync(p)) return p
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROME_PATH')
+}
+
+let browser: Browser | undefined
+const contexts: BrowserContext[] = []
+
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close().catch(() => undefined)))
+  await browser?.close()
+})
+
+export interface App {
+  page: Page
+  context: BrowserContext
+  /** Console errors, page errors and failed requests seen so far. */
+  errors: string[]
+  /** Opens a route of the app (hash path such as "/pages/tabbar/user"). */
+  go(route: string): Promise<void>
+}
+
+export interface OpenOptions {
+  device?: Device
+  route?: string
+  /** Values put into local storage before the app starts (strings as they are, others as uni stores them). */
+  storage?: Record<string, unknown>
+}
+
+function storedForm(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify({ type: typeof value, data: value })
+}
+
+export async function openApp(opts: OpenOptions = {}): Promise<App> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: devices[opts.device ?? 'android'],
+    locale: 'zh-CN',
+  })
+  contexts.push(context)
+  const errors: string[] = []
+  const page = await context.newPage()
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push('console: ' + m.text())
+  })
+  page.on('pageerror', (e) => errors.push('pageerror: ' + e.message))
+  page.on('requestfailed', (r) => {
+    const failure = r.failure()?.errorText ?? ''
+    if (!failure.includes('ERR_ABORTED')) errors.push(`requestfailed: ${r.url()} ${failure}`)
+  })
+  if (opts.storage) {
+    const entries = Object.entries(opts.storage).map(([k, v]) => [k, storedForm(v)])
+    await context.addInitScript((pairs: string[][]) => {
+      if (sessionStorage.getItem('__zemo_seeded')) return
+      sessionStorage.setItem('__zemo_seeded', '1')
+      for (const [k, v] of pairs) localStorage.setItem(k, v)
+    }, entries)
+  }
+  const go = async (route: string) => {
+    await page.goto(`${env.baseUrl}/#${route}`)
+    await page.waitForSelector('uni-page-body', { timeout: 20000 })
+  }
+  await go(opts.route ?? '/')
+  return { page, context, errors, go }
+}
+
+/** Text of the toast on screen, waiting for one to appear. */
+export async function toast(page: Page, timeout = 5000): Promise<string> {
+  const el = page.locator('uni-toast:visible').locator('.uni-simple-toast__text, .uni-toast__content')
+  await el.first().waitFor({ state: 'visible', timeout })
+  return (await el.first().innerText()).trim()
+}
+
+/** Text of the modal dialog on screen, waiting for one to appear. */
+export async function modal(page: Page, timeout = 5000): Promise<{ title: string; text: string }> {
+  const box = page.locator('uni-modal:visible')
+  await box.first().waitFor({ state: 'visible', timeout })
+  const title = (await box.locator('.uni-modal__title').first().innerText().catch(() => '')).trim()
+  const text = (await box.locator('.uni-modal__bd').first().innerText()).trim()
+  return { title, text }
+}
+
+/** Closes the modal dialog on screen with its confirm button. */
+export async function confirmModal(page: Page): Promise<void> {
+  await page.locator('uni-modal:visible .uni-modal__btn_primary').first().click()
+}
+
+/** The current hash route, e.g. "/pages/tabbar/user". */
+export function route(page: Page): string {
+  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] || '/'
+}
+
+export async function waitForRoute(page: Page, path: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction((p) => location.hash.replace(/^#/, '').split('?')[0] === p, path, { timeout })
+}
+
+/** Reads a value from the app's local storage as uni stores it. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return undefined
+    try {
+      const v = JSON.parse(raw)
+      return v && typeof v === 'object' && 'type' in v && 'data' in v ? v.data : raw
+    } catch {
+      return raw
+    }
+  }, key)
+}
+
+const serverLog = () => readFileSync(env.logFile, 'utf8')
+
+/** The newest SMS code the dev server printed for a mobile number and event. */
+export async function smsCode(mobile: string, event: string, timeout = 5000): Promise<string> {
+  const pattern = new RegExp(`\\[sms\\] ${mobile} ${event} (\\d{6})`, 'g')
+  const until = Date.now() + timeout
+  for (;;) {
+    const codes = [...serverLog().matchAll(pattern)].map((m) => m[1])
+    if (codes.length) return codes[codes.length - 1]
+    if (Date.now() > until) throw new Error(`no SMS code for ${mobile} (${event})`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** Counts how many SMS codes were printed for a number, to wait for a new one. */
+export function smsCount(mobile: string, event: string): number {
+  return [...serverLog().matchAll(new RegExp(`\\[sms\\] ${mobile} ${event} \\d{6}`, 'g'))].length
+}
+
+export function serverLogText(): string {
+  return serverLog()
+}
+
+/** Runs a statement on the throw-away database (setup and checks only). */
+export function sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): T[] {
+  const db = new Database(join(env.dataDir, 'zemo.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    const stmt = db.prepare(query)
+    if (stmt.reader) return stmt.all(...params) as T[]
+    stmt.run(...params)
+    return []
+  } finally {
+    db.close()
+  }
+}
+
+async function api<T = any>(path: string, fields: Record<string, string>, token = '', method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; msg: string; data: T }> {
+  const body = new URLSearchParams(fields).toString()
+  const url = `${env.baseUrl}/api${path}` + (method === 'GET' ? `?${body}` : '')
+  const res = await fetch(url, {
+    method,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', token },
+    body: method === 'POST' ? body : undefined,
+  })
+  return res.json()
+}
+
+export { api as callApi }
+
+/** Signs a member in over the API and answers the session token. */
+export async function passwordToken(mobile: string, password: string): Promise<string> {
+  const reply = await api<{ token: string }>('/weixin/phoneLogin', { mobile, code: password, pwdmode: 'true' })
+  if (reply.code !== 1) throw new Error(`sign-in refused: ${reply.msg}`)
+  return reply.data.token
+}
+
+/** Signs in through the phone screen in password mode and waits until it has gone. */
+export async function signInWithPassword(app: App, mobile: string, password: string): Promise<void> {
+  const { page } = app
+  await app.go('/pages/login/loginphone')
+  await page.getByText('密码登录', { exact: true }).click()
+  await page.locator('input[type="number"], input[type="tel"]').first().fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('uni-button', { hasText: '登录' }).first().click()
+  await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
+}
+
+const shotDir = resolve(__dirname, '../../.e2e/shots')
+
+/** Saves a screenshot under .e2e/shots for a look at what members see. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotDir, { recursive: true })
+  await page.screenshot({ path: join(shotDir, name + '.png') })
+}

@@ -1,0 +1,114 @@
+// An in-memory `uni` for unit tests: storage, requests answered by the test,
+// and every toast, dialog, loading change and navigation recorded as calls.
+import { vi } from 'vitest'
+
+export interface RequestCall {
+  options: UniApp.RequestOptions
+  /** Answers the request with a status and body. */
+  reply(statusCode: number, body: unknown): void
+  /** Fails the request as a network error would. */
+  fail(error?: unknown): void
+}
+
+export interface FakePage {
+  route: string
+  options?: Record<string, unknown>
+  $vm?: { $: Record<string, Array<(arg?: unknown) => void>> }
+}
+
+export function createUniFake() {
+  const storage = new Map<string, unknown>()
+  const requests: RequestCall[] = []
+  const calls: Array<[name: string, arg?: unknown]> = []
+  const pages: FakePage[] = []
+  const events = new Map<string, Array<(...a: unknown[]) => void>>()
+  let loadingShown = false
+
+  const record = (name: string) => (arg?: any) => {
+    calls.push([name, arg])
+    arg?.success?.({ confirm: true, cancel: false })
+  }
+
+  const uni = {
+    getStorageSync: (key: string) => (storage.has(key) ? structuredClone(storage.get(key)) : ''),
+    setStorageSync: (key: string, value: unknown) => void storage.set(key, structuredClone(value)),
+    setStorage: ({ key, data }: { key: string; data: unknown }) => void storage.set(key, structuredClone(data)),
+    removeStorageSync: (key: string) => void storage.delete(key),
+    request: (options: UniApp.RequestOptions) => {
+      let settled = false
+      const once = (fn: () => void) => {
+        if (settled) return
+        settled = true
+        fn()
+      }
+      requests.push({
+        options,
+        reply: (statusCode, body) => once(() => options.success?.({ statusCode, data: body as any, header: {}, cookies: [] } as any)),
+        fail: (error) => once(() => options.fail?.((error ?? { errMsg: 'request:fail' }) as any)),
+      })
+      return { abort() {} }
+    },
+    showLoading: (arg: any) => {
+      loadingShown = true
+      calls.push(['showLoading', arg])
+    },
+    hideLoading: () => {
+      loadingShown = false
+      calls.push(['hideLoading'])
+    },
+    showToast: record('showToast'),
+    showModal: (arg: any) => calls.push(['showModal', arg]),
+    navigateTo: record('navigateTo'),
+    redirectTo: record('redirectTo'),
+    reLaunch: record('reLaunch'),
+    switchTab: record('switchTab'),
+    navigateBack: record('navigateBack'),
+    getSystemInfoSync: () => ({ platform: 'android', osName: 'android', statusBarHeight: 20 }),
+    getSystemInfo: ({ success }: any) => success?.({ platform: 'android', model: 'Pixel 7' }),
+    $emit: (name: string, ...args: unknown[]) => (events.get(name) ?? []).slice().forEach((fn) => fn(...args)),
+    $on: (name: string, fn: (...a: unknown[]) => void) => events.set(name, [...(events.get(name) ?? []), fn]),
+    $off: (name: string, fn: (...a: unknown[]) => void) => events.set(name, (events.get(name) ?? []).filter((f) => f !== fn)),
+    $once: (name: string, fn: (...a: unknown[]) => void) => {
+      const wrapped = (...a: unknown[]) => {
+        uni.$off(name, wrapped)
+        fn(...a)
+      }
+      uni.$on(name, wrapped)
+    },
+  }
+
+  return {
+    uni,
+    storage,
+    requests,
+    calls,
+    pages,
+    get loadingShown() {
+      return loadingShown
+    },
+    /** Calls recorded under one name, in order. */
+    callsOf(name: string) {
+      return calls.filter(([n]) => n === name).map(([, arg]) => arg)
+    },
+    lastRequest() {
+      return requests[requests.length - 1]
+    },
+    reset() {
+      storage.clear()
+      requests.length = 0
+      calls.length = 0
+      pages.length = 0
+      events.clear()
+      loadingShown = false
+    },
+  }
+}
+
+export type UniFake = ReturnType<typeof createUniFake>
+
+export const fake = createUniFake()
+
+export function installUniFake(): void {
+  vi.stubGlobal('uni', fake.uni)
+  vi.stubGlobal('getCurrentPages', () => fake.pages)
+}
