@@ -65,7 +65,7 @@ const h5Push: PushClient = {
 
 function platformPush(): PushClient {
   // #ifdef APP-PLUS
-  return uni.requireNativePlugin('JG-JPush') as PushClient
+  if (typeof uni.requireNativePlugin === 'function') return uni.requireNativePlugin('JG-JPush') as PushClient
   // #endif
   return h5Push
 }

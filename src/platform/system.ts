@@ -10,7 +10,7 @@ export function platformName(info: { platform?: string; osName?: string } = uni.
 
 export function installedVersion(): string {
   // #ifdef APP-PLUS
-  return plus.runtime.version ?? appVersion.name
+  if (typeof plus !== 'undefined' && plus.runtime.version) return plus.runtime.version
   // #endif
   return appVersion.name
 }

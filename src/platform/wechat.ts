@@ -9,19 +9,20 @@ export interface WechatUser {
   avatarUrl?: string
 }
 
-export function oauthProviders(): Promise<string[]> {
+function providersOf(service: 'oauth' | 'share'): Promise<string[]> {
   return new Promise((resolve, reject) => {
     // #ifdef APP-PLUS
-    uni.getProvider({
-      service: 'oauth',
-      success: (res) => resolve(res.provider as string[]),
-      fail: reject,
-    })
-    return
+    if (typeof plus !== 'undefined') {
+      uni.getProvider({ service, success: (res) => resolve(res.provider as string[]), fail: reject })
+      return
+    }
     // #endif
     resolve([])
   })
 }
+
+export const oauthProviders = () => providersOf('oauth')
+export const shareProviders = () => providersOf('share')
 
 export function wechatLogin(): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -36,19 +37,5 @@ export function wechatUserInfo(): Promise<WechatUser> {
       success: (res) => resolve(res.userInfo as unknown as WechatUser),
       fail: reject,
     })
-  })
-}
-
-export function shareProviders(): Promise<string[]> {
-  return new Promise((resolve, reject) => {
-    // #ifdef APP-PLUS
-    uni.getProvider({
-      service: 'share',
-      success: (res) => resolve(res.provider as string[]),
-      fail: reject,
-    })
-    return
-    // #endif
-    resolve([])
   })
 }

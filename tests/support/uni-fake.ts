@@ -16,12 +16,46 @@ export interface FakePage {
   $vm?: { $: Record<string, Array<(arg?: unknown) => void>> }
 }
 
+/** A socket task whose peer is the test. */
+export class FakeSocket {
+  sent: unknown[] = []
+  closed = false
+  private handlers: Record<string, Array<(arg?: any) => void>> = {}
+  constructor(readonly url: string) {}
+  send({ data }: { data: string }) {
+    this.sent.push(JSON.parse(data))
+  }
+  close() {
+    this.closed = true
+  }
+  onOpen(fn: () => void) {
+    ;(this.handlers.open ??= []).push(fn)
+  }
+  onMessage(fn: (res: { data: string }) => void) {
+    ;(this.handlers.message ??= []).push(fn)
+  }
+  onClose(fn: () => void) {
+    ;(this.handlers.close ??= []).push(fn)
+  }
+  onError(fn: () => void) {
+    ;(this.handlers.error ??= []).push(fn)
+  }
+  /** The peer side: open the socket, answer a frame, or drop the line. */
+  emit(kind: 'open' | 'close' | 'error'): void
+  emit(kind: 'message', frame: unknown): void
+  emit(kind: string, frame?: unknown) {
+    for (const fn of this.handlers[kind] ?? []) fn(kind === 'message' ? { data: JSON.stringify(frame) } : undefined)
+  }
+}
+
 export function createUniFake() {
   const storage = new Map<string, unknown>()
   const requests: RequestCall[] = []
   const calls: Array<[name: string, arg?: unknown]> = []
   const pages: FakePage[] = []
   const events = new Map<string, Array<(...a: unknown[]) => void>>()
+  const sockets: FakeSocket[] = []
+  const system = { platform: 'android', osName: 'android', model: 'Pixel 7', statusBarHeight: 20 }
   let loadingShown = false
 
   const record = (name: string) => (arg?: any) => {
@@ -63,8 +97,13 @@ export function createUniFake() {
     reLaunch: record('reLaunch'),
     switchTab: record('switchTab'),
     navigateBack: record('navigateBack'),
-    getSystemInfoSync: () => ({ platform: 'android', osName: 'android', statusBarHeight: 20 }),
-    getSystemInfo: ({ success }: any) => success?.({ platform: 'android', model: 'Pixel 7' }),
+    getSystemInfoSync: () => ({ ...system }),
+    getSystemInfo: ({ success }: any) => success?.({ ...system }),
+    connectSocket: ({ url }: { url: string }) => {
+      const socket = new FakeSocket(url)
+      sockets.push(socket)
+      return socket
+    },
     $emit: (name: string, ...args: unknown[]) => (events.get(name) ?? []).slice().forEach((fn) => fn(...args)),
     $on: (name: string, fn: (...a: unknown[]) => void) => events.set(name, [...(events.get(name) ?? []), fn]),
     $off: (name: string, fn: (...a: unknown[]) => void) => events.set(name, (events.get(name) ?? []).filter((f) => f !== fn)),
@@ -81,6 +120,8 @@ export function createUniFake() {
     uni,
     storage,
     requests,
+    sockets,
+    system,
     calls,
     pages,
     get loadingShown() {
@@ -99,6 +140,8 @@ export function createUniFake() {
       calls.length = 0
       pages.length = 0
       events.clear()
+      sockets.length = 0
+      Object.assign(system, { platform: 'android', osName: 'android', model: 'Pixel 7' })
       loadingShown = false
     },
   }
