@@ -67,6 +67,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   migrate(db, now());
   seed(db, settings.ossDir, now());
   if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion);
+  const stale = now() - 30 * 86400_000;
+  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(stale);
+  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(stale);
 
   const printSms = options.printSmsCodes ?? true;
   const sms = new SmsService(db, {

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { lookupSession, readCookie, requireMember, SESSION_COOKIE } from '../auth';
@@ -90,7 +91,7 @@ export function shouquanPageRoutes(ctx: AppContext) {
       }
       if (!isAuthorized(found.member)) {
         ctx.db.prepare('UPDATE members SET shouquanid = ?, special_id = ? WHERE id = ?')
-          .run('TB' + randomToken(8), String(2_000_000_000 + found.member.id), found.member.id);
+          .run('TB' + randomToken(8), String(randomInt(1e9, 1e10)), found.member.id);
       }
       return send(reply, statusPage('✓', '授权成功，请返回 App'));
     });
