@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
+import { createSessionToken, memberIdByMobile } from '../../server/testing'
 
 export const env = inject('e2e')
 
@@ -39,6 +40,8 @@ export interface App {
   context: BrowserContext
   /** Console errors, page errors and failed requests seen so far. */
   errors: string[]
+  /** Every request the page made, with its method and headers, from the start. */
+  requests: Array<{ url: string; method: string; headers: Record<string, string> }>
   /** Opens a route of the app (hash path such as "/pages/tabbar/user"). */
   go(route: string): Promise<void>
 }
@@ -69,7 +72,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   })
   contexts.push(context)
   const errors: string[] = []
+  const requests: App['requests'] = []
   const page = await context.newPage()
+  page.on('request', (r) => requests.push({ url: r.url(), method: r.method(), headers: r.headers() }))
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push('console: ' + m.text())
   })
@@ -91,7 +96,12 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     await page.waitForSelector('uni-page-body', { timeout: 20000 })
   }
   await go(opts.route ?? '/')
-  return { page, context, errors, go }
+  return { page, context, errors, requests, go }
+}
+
+/** The text input of a uni input field, found by its placeholder. */
+export function field(page: Page, placeholder: string) {
+  return page.locator('uni-input, uni-textarea').filter({ has: page.getByText(placeholder, { exact: true }) }).locator('input, textarea').first()
 }
 
 /** Text of the toast on screen, waiting for one to appear. */
@@ -117,11 +127,22 @@ export async function confirmModal(page: Page): Promise<void> {
 
 /** The current hash route, e.g. "/pages/tabbar/user". */
 export function route(page: Page): string {
-  return new URL(page.url()).hash.replace(/^#/, '').split('?')[0] || '/'
+  const path = new URL(page.url()).hash.replace(/^#/, '').split('?')[0]
+  return !path || path === '/' ? HOME : path
 }
 
+const HOME = '/pages/tabbar/home'
+
+/** Waits until the app shows a route; the first page also answers to "/". */
 export async function waitForRoute(page: Page, path: string, timeout = 10000): Promise<void> {
-  await page.waitForFunction((p) => location.hash.replace(/^#/, '').split('?')[0] === p, path, { timeout })
+  await page.waitForFunction(
+    ([want, home]) => {
+      const at = location.hash.replace(/^#/, '').split('?')[0]
+      return (!at || at === '/' ? home : at) === want
+    },
+    [path, HOME],
+    { timeout },
+  )
 }
 
 /** Reads a value from the app's local storage as uni stores it. */
@@ -188,6 +209,14 @@ async function api<T = any>(path: string, fields: Record<string, string>, token 
 
 export { api as callApi }
 
+/** A fresh session token for the member with this mobile, written straight into the database. */
+export function tokenFor(mobile: string): string {
+  const db = join(env.dataDir, 'zemo.db')
+  const id = memberIdByMobile(db, mobile)
+  if (id === undefined) throw new Error(`no member with mobile ${mobile}`)
+  return createSessionToken(db, id)
+}
+
 /** Signs a member in over the API and answers the session token. */
 export async function passwordToken(mobile: string, password: string): Promise<string> {
   const reply = await api<{ token: string }>('/weixin/phoneLogin', { mobile, code: password, pwdmode: 'true' })
@@ -200,8 +229,8 @@ export async function signInWithPassword(app: App, mobile: string, password: str
   const { page } = app
   await app.go('/pages/login/loginphone')
   await page.getByText('密码登录', { exact: true }).click()
-  await page.locator('input[type="number"], input[type="tel"]').first().fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill(password)
+  await field(page, '请输入手机号').fill(mobile)
+  await field(page, '请输入密码').fill(password)
   await page.locator('uni-button', { hasText: '登录' }).first().click()
   await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
 }

@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
+import { confirmModal, env, field, modal, openApp, route, shot, smsCode, sql, stored, toast, waitForRoute } from './harness'
+
+const PHONE = '/pages/login/loginphone'
+
+async function phoneScreen(device: 'android' | 'iphone' = 'android') {
+  const app = await openApp({ device, route: PHONE })
+  const { page } = app
+  const mobile = field(page, '请输入手机号')
+  const tap = (text: string) => page.getByText(text, { exact: true }).first().click()
+  const signIn = () => page.locator('uni-button.phone__submit').click()
+  return { ...app, mobile, tap, signIn }
+}
+
+describe('app shell', () => {
+  it('starts on the task tab and switches between its five tabs', async () => {
+    const { page, errors } = await openApp()
+    expect(route(page)).toBe('/pages/tabbar/home')
+    const bar = page.locator('uni-tabbar')
+    await expect(bar.innerText()).resolves.toMatch(/任务\s*商城\s*Zemo空间\s*教学\s*我的/)
+    await expect(page.locator('uni-tabbar img').count()).resolves.toBe(5)
+    for (const [label, path] of [
+      ['商城', '/pages/tabbar/mall'],
+      ['Zemo空间', '/pages/zemotalk/index'],
+      ['教学', '/pages/tabbar/teaching'],
+      ['任务', '/pages/tabbar/home'],
+    ]) {
+      await bar.getByText(label, { exact: true }).click()
+      await waitForRoute(page, path)
+    }
+    await shot(page, 'home-tab')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('phone sign-in', () => {
+  it('checks its fields in order with the exact toasts', async () => {
+    const { page, mobile, tap, signIn } = await phoneScreen()
+    await tap('获取验证码')
+    expect(await toast(page)).toBe('请输入手机号')
+    await signIn()
+    expect(await toast(page)).toBe('请输入手机号')
+    await mobile.fill('1380000000')
+    await tap('获取验证码')
+    expect(await toast(page)).toBe('请输入正确的手机号')
+    await signIn()
+    expect(await toast(page)).toBe('请输入手机号')
+    await mobile.fill('13800000001')
+    await signIn()
+    expect(await toast(page)).toBe('请输入验证码')
+    // switching modes empties the shared field
+    await field(page, '请输入验证码').fill('123')
+    await tap('密码登录')
+    await expect(field(page, '请输入密码').inputValue()).resolves.toBe('')
+    await signIn()
+    expect(await toast(page)).toBe('请输入密码')
+    await shot(page, 'loginphone-password')
+  })
+
+  it('signs in with an SMS code, counting down, and later requests carry the token', async () => {
+    const { page, mobile, tap, signIn, errors } = await phoneScreen()
+    await mobile.fill('13800000003')
+    await tap('获取验证码')
+    expect(await toast(page)).toBe('验证码发送成功请注意查收')
+    await expect(page.locator('uni-button.phone__send').innerText()).resolves.toMatch(/^(59|58)秒后重新获取$/)
+    await expect(page.locator('uni-button.phone__send').getAttribute('disabled')).resolves.not.toBeNull()
+    await shot(page, 'loginphone-countdown')
+    await field(page, '请输入验证码').fill(await smsCode('13800000003', 'login'))
+    await signIn()
+    await waitForRoute(page, '/pages/tabbar/home')
+    const token = await stored(page, 'token')
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(await stored(page, 'myUsername')).toBeTruthy()
+    // the IM login is kept sealed, never in the clear
+    const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(everything).not.toMatch(/"pwd"/)
+
+    const next = page.waitForRequest((r: Request) => r.url().includes('/api/') && !r.url().includes('/weixin/'))
+    await page.locator('uni-tabbar').getByText('我的', { exact: true }).click()
+    expect((await next).headers()['token']).toBe(token)
+    expect(errors).toEqual([])
+  })
+
+  it('signs in with a password and refuses a wrong one with the server message', async () => {
+    const { page, mobile, tap, signIn } = await phoneScreen()
+    await mobile.fill('13800000002')
+    await tap('密码登录')
+    await field(page, '请输入密码').fill('wrong-password')
+    await signIn()
+    expect(await modal(page)).toEqual({ title: '提示', text: '账号或密码错误' })
+    await confirmModal(page)
+    await expect(field(page, '请输入密码').inputValue()).resolves.toBe('wrong-password')
+    await field(page, '请输入密码').fill('zemo1234')
+    await signIn()
+    await waitForRoute(page, '/pages/tabbar/home')
+    expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('reply ladder on screen', () => {
+  it.each([
+    [{ status: 404, body: 'Not Found' }, '接口请求出错，请检查手机网络'],
+    [{ status: 503, body: '' }, '503错误，服务未启动'],
+    [{ status: 500, body: JSON.stringify({ msg: '服务器开小差了' }) }, '错误：服务器开小差了'],
+    [{ status: 200, body: JSON.stringify({ code: 0, msg: '今日发送次数已达上限', data: null }) }, '今日发送次数已达上限'],
+    ['abort', '接口请求出错'],
+  ] as const)('shows %j as "%s"', async (reply, text) => {
+    const { page, mobile, tap } = await phoneScreen()
+    await page.route('**/api/sms/send', (r) =>
+      reply === 'abort' ? r.abort('connectionrefused') : r.fulfill({ status: reply.status, body: reply.body, headers: { 'Access-Control-Allow-Origin': env.baseUrl } }),
+    )
+    await mobile.fill('13800000001')
+    await tap('获取验证码')
+    expect(await modal(page)).toEqual({ title: '提示', text })
+    // the failed call's continuation did not run: no countdown
+    await expect(page.locator('uni-button.phone__send').innerText()).resolves.toBe('获取验证码')
+  })
+
+  it('sends a member whose session the server no longer knows to sign-in, and back afterwards', async () => {
+    const { page, go } = await phoneScreen()
+    await page.route('**/api/user_info_v2/my', (r) => r.fulfill({ status: 200, body: JSON.stringify({ code: 403, msg: '', data: null }), headers: { 'Access-Control-Allow-Origin': env.baseUrl } }))
+    await page.evaluate(() => localStorage.setItem('token', 'stale'))
+    await go('/pages/tabbar/user')
+    await page.reload()
+    await waitForRoute(page, PHONE)
+    const reUrl = new URL(page.url().replace('#', '')).searchParams.get('reUrl')
+    expect(decodeURIComponent(reUrl!)).toBe('/pages/tabbar/user?')
+    await page.unroute('**/api/user_info_v2/my')
+    await page.getByText('密码登录', { exact: true }).click()
+    await field(page, '请输入手机号').fill('13800000001')
+    await field(page, '请输入密码').fill('zemo1234')
+    await page.locator('uni-button.phone__submit').click()
+    await waitForRoute(page, '/pages/tabbar/user')
+  })
+})
+
+describe('iOS version check', () => {
+  afterEach(() => sql("DELETE FROM settings WHERE key = 'ios_review_version'"))
+
+  it('moves every later call to the alternative base when it answers 1', async () => {
+    sql("INSERT OR REPLACE INTO settings (key, value) VALUES ('ios_review_version', '1.0.26')")
+    const { page, mobile, tap, requests } = await phoneScreen('iphone')
+    await page.waitForFunction(() => localStorage.getItem('status') !== null)
+    expect(requests.filter((r) => r.url.endsWith('/ios/check')).map((r) => new URL(r.url).pathname)).toEqual(['/api/ios/check'])
+    const sent = page.waitForRequest((r) => r.url().includes('/sms/send'))
+    await mobile.fill('13800000001')
+    await tap('获取验证码')
+    expect(new URL((await sent).url()).pathname).toBe('/alt/api/sms/send')
+    expect(await toast(page)).toBe('验证码发送成功请注意查收')
+  })
+})
