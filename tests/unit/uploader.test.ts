@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import {
+  addSlot, freePosition, fromList, limitText, pictureList, previewable, removeAt, settleSlot, sizeRefusal, type Slot,
+} from '@/components/uploader/slots'
+import { readUpload } from '@/components/uploader/upload'
+import { TEXT } from '@/utils/reply'
+
+// A control's history as steps; each step is applied to the slots left by the one before.
+type Step =
+  | ['add', string]
+  | ['ok' | 'fail', string]
+  | ['remove', number]
+
+function run(initial: string[], limit: number, steps: Step[]) {
+  let slots: Slot[] = fromList(initial)
+  const picks = new Map<string, number>()
+  const reports: string[] = []
+  for (const step of steps) {
+    if (step[0] === 'add') {
+      const added = addSlot(slots, step[1], limit)
+      if (!added) {
+        reports.push(`full ${step[1]}`)
+        continue
+      }
+      slots = added.slots
+      picks.set(step[1], added.slot.id)
+    } else if (step[0] === 'remove') {
+      const r = removeAt(slots, step[1])
+      slots = r.slots
+      reports.push(r.removed ? `removed ${step[1]}` : `nothing at ${step[1]}`)
+    } else {
+      const s = settleSlot(slots, picks.get(step[1])!, step[0] === 'ok')
+      slots = s.slots
+      reports.push(s.slot ? `${step[0]} ${step[1]}@${s.slot.position}` : `gone ${step[1]}`)
+    }
+  }
+  return { list: pictureList(slots), preview: previewable(slots), reports, free: freePosition(slots, limit) }
+}
+
+describe('uploader slots', () => {
+  it.each<[string, string[], number, Step[], { list: string[]; reports: string[]; free?: number; preview?: string[] }]>([
+    ['a single picture uploads into position 0', [], 1, [['add', 'a'], ['ok', 'a']],
+      { list: ['a'], reports: ['ok a@0'], free: undefined, preview: ['a'] }],
+    ['a full control refuses the next pick', [], 1, [['add', 'a'], ['add', 'b']],
+      { list: ['a'], reports: ['full b'], free: undefined, preview: [] }],
+    ['a failed upload frees its position', [], 1, [['add', 'a'], ['fail', 'a']],
+      { list: [], reports: ['fail a@0'], free: 0 }],
+    ['positions stay put when an earlier picture is removed', [], 3,
+      [['add', 'a'], ['add', 'b'], ['ok', 'a'], ['ok', 'b'], ['remove', 0], ['add', 'c'], ['ok', 'c']],
+      { list: ['c', 'b'], reports: ['ok a@0', 'ok b@1', 'removed 0', 'ok c@0'], free: 2 }],
+    ['uploads finishing out of order report their own positions', [], 3,
+      [['add', 'a'], ['add', 'b'], ['ok', 'b'], ['fail', 'a']],
+      { list: ['', 'b'], reports: ['ok b@1', 'fail a@0'], free: 0 }],
+    ['a pick removed while uploading reports nothing later', [], 2, [['add', 'a'], ['remove', 0], ['ok', 'a']],
+      { list: [], reports: ['removed 0', 'gone a'], free: 0 }],
+    ['given pictures keep their positions and fill the count', ['x', '', 'z'], 3, [['add', 'a'], ['add', 'b']],
+      { list: ['x', 'a', 'z'], reports: ['full b'], free: undefined, preview: ['x', 'z'] }],
+    ['removing a given picture frees it for the next pick', ['x'], 1, [['remove', 0], ['remove', 0], ['add', 'a']],
+      { list: ['a'], reports: ['removed 0', 'nothing at 0'], free: undefined }],
+  ])('%s', (_name, initial, limit, steps, expected) => {
+    const out = run(initial, limit, steps)
+    expect(out.list).toEqual(expected.list)
+    expect(out.reports).toEqual(expected.reports)
+    expect(out.free).toBe(expected.free)
+    if (expected.preview) expect(out.preview).toEqual(expected.preview)
+  })
+
+  it.each([
+    [[null, 5, ' ', 'p'], ['', '', '', 'p']],
+    ['not a list', []],
+  ])('reads given pictures %j as %j', (given, list) => {
+    expect(pictureList(fromList(given as unknown[]))).toEqual(list)
+  })
+
+  it.each<[unknown, number, string | undefined]>([
+    [5242880, 5242880, undefined],
+    [5242881, 5242880, '图片不能超过5M'],
+    [3 * 1048576 + 1, 3 * 1048576, '图片不能超过3M'],
+    [600000, 512000, '图片不能超过500K'],
+    [undefined, 5242880, undefined],
+  ])('a picture of %s bytes against %s: %s', (size, max, text) => {
+    expect(sizeRefusal(size, max)).toBe(text)
+  })
+
+  it('names the count in its refusal', () => {
+    expect(limitText(3)).toBe('最多只能上传3张图片')
+  })
+})
+
+describe('upload reply', () => {
+  const envelope = { code: 1, msg: '上传成功', data: { url: 'uploads/x.jpg', fullurl: 'http://oss/uploads/x.jpg' } }
+  it.each([
+    ['JSON text of a success', 200, JSON.stringify(envelope), { ok: true, envelope }],
+    ['a refusal shows the server msg', 200, '{"code":0,"msg":"上传凭证无效","data":null}', { ok: false, message: '上传凭证无效' }],
+    ['a body that is no envelope', 200, '<html>', { ok: false, message: TEXT.noReply }],
+    ['a missing address', 404, '', { ok: false, message: TEXT.notFound }],
+    ['a server fault', 500, '{"msg":"boom"}', { ok: false, message: TEXT.otherStatus + 'boom' }],
+    ['a signed-out member', 200, '{"code":401,"msg":"","data":null}', { ok: false, signIn: true }],
+  ])('%s', (_name, statusCode, body, result) => {
+    expect(readUpload({ kind: 'reply', statusCode, body })).toEqual(result)
+  })
+
+  it('a lost connection reads as the ladder fault', () => {
+    expect(readUpload({ kind: 'no-reply', error: { errMsg: 'uploadFile:fail' } })).toEqual({ ok: false, message: TEXT.noReply })
+  })
+})
