@@ -2,7 +2,8 @@
 // the dev server's log (SMS codes) and its throw-away database.
 import { afterAll, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { mkdirSync, readFileSync } from 'node:fs'
+import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import { createSessionToken, memberIdByMobile } from '../../server/testing'
@@ -15,17 +16,6 @@ export const devices = {
 } as const
 
 export type Device = keyof typeof devices
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name)
-      if (existsSync(p)) return p
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROME_PATH')
-}
 
 let browser: Browser | undefined
 const contexts: BrowserContext[] = []
@@ -60,7 +50,7 @@ function storedForm(value: unknown): string {
 export async function openApp(opts: OpenOptions = {}): Promise<App> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   })
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -1,0 +1,79 @@
+// The app built against a dev server on a port of its own, and that server
+// started on a throw-away data dir: what end-to-end tests and benchmarks run on.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
+import { mkdtempSync, openSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = fileURLToPath(new URL('../..', import.meta.url))
+
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number }
+      srv.close(() => res(port))
+    })
+    srv.on('error', rej)
+  })
+}
+
+/** The build settings that point the app at a server on this origin. */
+export function appSettings(port: number): Record<string, string> {
+  const origin = `http://127.0.0.1:${port}`
+  return {
+    VITE_API_BASE: `${origin}/api`,
+    VITE_API_BASE_ALT: `${origin}/alt/api`,
+    VITE_WEB_BASE: `${origin}/`,
+    VITE_OSS_BASE: `${origin}/oss/`,
+    VITE_IM_WS_URL: `ws://127.0.0.1:${port}/im/ws`,
+    VITE_IM_API_URL: `${origin}/im`,
+    VITE_APP_UPDATE_URL: `${origin}/app/update.json`,
+  }
+}
+
+/** Builds a uni-app H5 project (the app unless another project folder is named) into outDir. */
+export function buildH5(outDir: string, env: Record<string, string> = {}, projectDir = root): void {
+  const build = spawnSync('npx', ['uni', 'build'], { cwd: projectDir, env: { ...process.env, ...env, UNI_OUTPUT_DIR: outDir }, encoding: 'utf8' })
+  if (build.status !== 0) throw new Error('H5 build failed:\n' + build.stdout + build.stderr)
+}
+
+export interface DevServer {
+  origin: string
+  dataDir: string
+  logFile: string
+  stop(): Promise<void>
+}
+
+export async function startDevServer(port: number, h5Dir: string, workDir: string, env: Record<string, string> = {}): Promise<DevServer> {
+  const origin = `http://127.0.0.1:${port}`
+  const dataDir = mkdtempSync(join(workDir, 'data-'))
+  const logFile = join(dataDir, 'server.log')
+  const log = openSync(logFile, 'a')
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', ZEMO_DATA_DIR: dataDir, ZEMO_H5_DIR: h5Dir, ZEMO_PUBLIC_URL: `${origin}/` },
+    stdio: ['ignore', log, log],
+  })
+  const until = Date.now() + 60000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`)
+    const up = await fetch(`${origin}/app/update.json`).then((r) => r.ok, () => false)
+    if (up) break
+    if (Date.now() > until) throw new Error('dev server did not start')
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    origin,
+    dataDir,
+    logFile,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      if (!process.env.ZEMO_E2E_KEEP) rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
