@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { callApi, confirmModal, field, openApp, route, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute } from './harness'
+
+const USER_TAB = '/pages/tabbar/user'
+const DEMO = '13800000001'
+const DEMO_PASSWORD = 'zemo1234'
+
+let serial = 0
+
+/** A member of this file's own (test files share the database), signed in with the demo password. */
+function newMember(grade = 1): string {
+  const mobile = '166' + String(Date.now() % 1e6).padStart(6, '0') + String(serial++ % 100).padStart(2, '0')
+  sql(
+    `INSERT INTO members (mobile, password_hash, nickname, grade_id, invite_code, hx_user_name, created_at)
+     SELECT ?, password_hash, ?, ?, ?, ?, ? FROM members WHERE mobile = ?`,
+    mobile, '测试会员' + mobile.slice(-4), grade, mobile.slice(-8), 'ut' + mobile, Date.now(), DEMO,
+  )
+  return mobile
+}
+
+async function userTab(mobile?: string) {
+  const app = await openApp({ route: USER_TAB, storage: mobile ? { token: tokenFor(mobile) } : undefined })
+  await app.page.getByText('我的钱包', { exact: true }).first().waitFor()
+  return app
+}
+
+const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
+
+/** A wallet figure as the member reads it, e.g. "15G币". */
+async function figure(page: Page, label: string): Promise<string> {
+  const cell = page.locator('.me__figure').filter({ has: page.getByText(label, { exact: true }) })
+  return (await cell.locator('.me__figure-value').textContent())!.replace(/\s+/g, '')
+}
+
+/** The number over a counter's label. */
+async function count(page: Page, label: string): Promise<string> {
+  const cell = page.locator('.me__counter').filter({ has: page.getByText(label, { exact: true }) })
+  return (await cell.locator('.me__count').textContent())!.trim()
+}
+
+/**
+ * Errors of the screens under test. uni-h5's own stylesheet preloads a navigation-bar shadow
+ * from its CDN 3 s after start (body:after), which this offline machine cannot reach; that
+ * request and its console line are left out.
+ */
+const UNI_CDN = 'https://cdn.dcloud.net.cn/'
+function screenErrors(errors: string[]): string[] {
+  const cdnFailed = errors.some((e) => e.startsWith('requestfailed: ' + UNI_CDN))
+  return errors.filter((e) => !e.startsWith('requestfailed: ' + UNI_CDN) && !(cdnFailed && e === 'console: Failed to load resource: net::ERR_NAME_NOT_RESOLVED'))
+}
+
+const replyOf = (page: Page, path: string) => page.waitForResponse((r: Response) => r.url().includes(path)).then((r) => r.json())
+
+describe('user tab', () => {
+  it('shows the signed-out state with zeros and the banners', async () => {
+    const { page, errors } = await userTab()
+    await expect(page.getByText('登录/注册', { exact: true }).isVisible()).resolves.toBe(true)
+    await expect(page.locator('.me__avatar img').getAttribute('src')).resolves.toContain('icon-noface')
+    for (const label of ['累计收益', '可提现', '余额']) expect(await figure(page, label)).toBe('0G币')
+    for (const label of ['我的任务', '我的收藏', '我的优惠券', '我的团队']) expect(await count(page, label)).toBe('0')
+    await expect(page.getByText(/我的邀请码/).count()).resolves.toBe(0)
+    await expect(page.locator('uni-swiper-item').count()).resolves.toBeGreaterThan(0)
+    await shot(page, 'user-signed-out')
+    // a guarded entry leads to sign-in
+    await tap(page, '我的收藏')
+    await waitForRoute(page, '/pages/login/login')
+    expect(screenErrors(errors)).toEqual([])
+  })
+
+  it('shows the demo member, the figures in G币 and copies the invitation code', async () => {
+    const token = tokenFor(DEMO)
+    const reply = await callApi('/user_info_v2/my', {}, token, 'GET')
+    const info = reply.data.userInfo
+    expect([info.total_commission, info.can_commission, info.dong_commission]).toEqual([268.5, 12.8, 3.5])
+
+    const { page, errors } = await userTab(DEMO)
+    await page.getByText(info.nickname, { exact: true }).waitFor()
+    expect(await figure(page, '累计收益')).toBe('268.5G币')
+    expect(await figure(page, '可提现')).toBe('12.8G币')
+    expect(await figure(page, '余额')).toBe('15G币')
+    expect(await count(page, '我的任务')).toBe(String(info.taskCount))
+    expect(await count(page, '我的团队')).toBe(String(info.teamCount))
+    await expect(page.locator('.me__level').textContent()).resolves.toContain('会员')
+    await expect(page.locator('.me__level img').getAttribute('src')).resolves.toContain('student')
+    await expect(page.getByText('填写激活码,升级会员,享更多权益').isVisible()).resolves.toBe(true)
+    await expect(page.getByText('未绑定手机号').count()).resolves.toBe(0)
+    await expect(page.getByText(`我的邀请码: ${info.code}`).isVisible()).resolves.toBe(true)
+    expect(await stored(page, 'zemouid')).toBe(info.id)
+    expect(await stored(page, 'info-' + info.hx_user_name)).toEqual({ nickname: info.nickname, headimage: info.headimage })
+    await shot(page, 'user-signed-in')
+
+    await tap(page, '复制')
+    expect(await toast(page)).toBe('复制成功')
+    await tap(page, '联系客服')
+    await page.waitForTimeout(300)
+    expect(route(page)).toBe(USER_TAB)
+    await page.locator('.me__avatar').click()
+    await waitForRoute(page, '/pages/user/userinfo')
+    const query = new URLSearchParams(page.url().split('?')[1])
+    expect(decodeURIComponent(query.get('nickName')!)).toBe(info.nickname)
+    expect(screenErrors(errors)).toEqual([])
+  })
+
+  it('refuses a short upgrade code on the device and accepts a valid one with the server msg', async () => {
+    const mobile = newMember(1)
+    const code = 'U' + String(Date.now() % 1e4).padStart(4, '0')
+    sql('INSERT INTO upgrade_codes (code, grade_id) VALUES (?, 3)', code)
+    const { page, errors } = await userTab(mobile)
+    await tap(page, '激活升级')
+    await page.getByText('输入激活码，激活对应等级会员').waitFor()
+    const input = page.locator('.code-box__input input')
+    await input.fill(code.slice(0, 4))
+    await expect(page.locator('.code-box__cell--active').count()).resolves.toBe(1)
+    await expect(page.locator('.code-box__cell').nth(3).getAttribute('class')).resolves.toContain('active')
+    await shot(page, 'user-upgrade-code')
+    let sent = 0
+    page.on('request', (r) => r.url().includes('/user_vip/appUpByCode') && sent++)
+    await tap(page, '确认激活')
+    expect(await toast(page)).toBe('激活码输入错误')
+    expect(sent).toBe(0)
+
+    await input.fill(code)
+    await expect(page.locator('.code-box__cell--active').count()).resolves.toBe(0)
+    const answer = replyOf(page, '/user_vip/appUpByCode')
+    await tap(page, '确认激活')
+    const { msg } = await answer
+    expect(await toast(page)).toBe(msg)
+    await page.getByText('输入激活码，激活对应等级会员').waitFor({ state: 'hidden' })
+    await expect(page.locator('.me__level').textContent()).resolves.toContain('会员')
+    expect(sql('SELECT grade_id FROM members WHERE mobile = ?', mobile)).toEqual([{ grade_id: 3 }])
+    expect(screenErrors(errors)).toEqual([])
+  })
+})
+
+describe('addresses', () => {
+  async function fillAddress(page: Page, name: string, detail: string) {
+    await field(page, '请输入姓名').fill(name)
+    await field(page, '请输入手机号码').fill('13912345678')
+    await field(page, '请输入详细地址').fill(detail)
+  }
+
+  it('creates addresses with the region picker and edits one into the default', async () => {
+    const mobile = newMember()
+    const { page, errors } = await openApp({ route: '/pages/setting/addressList', storage: { token: tokenFor(mobile) } })
+    const row = (name: string) => page.locator('.addresses__item').filter({ hasText: name })
+
+    for (const [name, detail] of [['王一', '长安街 1 号'], ['王二', '长安街 2 号']]) {
+      await tap(page, '新建地址')
+      await waitForRoute(page, '/pages/setting/address')
+      await fillAddress(page, name, detail)
+      await tap(page, '保存')
+      expect(await toast(page)).toBe('请填写省份!')
+      await tap(page, '请选择省市区')
+      await page.getByText('选择您所在的城市').waitFor()
+      await tap(page, '确定')
+      await page.getByText('北京市北京市东城区', { exact: true }).waitFor()
+      await tap(page, '保存')
+      await waitForRoute(page, '/pages/setting/addressList')
+      await row(name).waitFor()
+    }
+    // the first address is the default one
+    await expect(row('王一').getByText('默认').count()).resolves.toBe(1)
+    await expect(row('王二').getByText('默认').count()).resolves.toBe(0)
+    await expect(row('王二').textContent()).resolves.toContain('北京市北京市东城区长安街 2 号')
+
+    await row('王二').click()
+    await waitForRoute(page, '/pages/setting/address')
+    await expect(field(page, '请输入详细地址').inputValue()).resolves.toBe('长安街 2 号')
+    await field(page, '请输入详细地址').fill('长安街 2 号 & 100%')
+    await page.locator('uni-switch').click()
+    await shot(page, 'address-form')
+    await tap(page, '保存')
+    await waitForRoute(page, '/pages/setting/addressList')
+    await row('王二').getByText('默认').waitFor()
+    await expect(row('王二').textContent()).resolves.toContain('长安街 2 号 & 100%')
+    await expect(row('王一').getByText('默认').count()).resolves.toBe(0)
+    await expect(page.locator('.addresses__item').count()).resolves.toBe(2)
+    await shot(page, 'address-list')
+    expect(screenErrors(errors)).toEqual([])
+  })
+})
+
+describe('account settings', () => {
+  it('changes the password, answering with the server msg and staying', async () => {
+    const mobile = newMember()
+    const { page, errors } = await openApp({ route: '/pages/setting/changepass', storage: { token: tokenFor(mobile) } })
+    await field(page, '请输入手机号码').fill(mobile)
+    await tap(page, '获取验证码')
+    await page.getByText(/^\d+秒后重新获取$/).waitFor()
+    await field(page, '请输入验证码').fill(await smsCode(mobile, 'changepwd'))
+    await field(page, '请输入密码').fill('newpass88')
+    const answer = replyOf(page, '/user_info_v2/changePass')
+    await tap(page, '确定')
+    const { code, msg } = await answer
+    expect(code).toBe(1)
+    expect(await toast(page)).toBe(msg)
+    expect(route(page)).toBe('/pages/setting/changepass')
+    await shot(page, 'changepass')
+    const signIn = await callApi('/weixin/phoneLogin', { mobile, code: 'newpass88', pwdmode: 'true' })
+    expect(signIn.code).toBe(1)
+    expect(screenErrors(errors)).toEqual([])
+  })
+
+  it('signs out after the confirmation and shows the signed-out user tab', async () => {
+    const mobile = newMember()
+    const { page, errors } = await userTab(mobile)
+    await page.locator('.me__gear').click()
+    await waitForRoute(page, '/pages/setting/index')
+    await shot(page, 'settings')
+    await tap(page, '退出登录')
+    const dialog = page.locator('uni-modal:visible')
+    await expect(dialog.locator('.uni-modal__bd').innerText()).resolves.toBe('确定要退出登录么')
+    await expect(dialog.locator('.uni-modal__title:visible').count()).resolves.toBe(0)
+    await confirmModal(page)
+    await waitForRoute(page, USER_TAB)
+    await page.getByText('登录/注册', { exact: true }).waitFor()
+    expect(await figure(page, '可提现')).toBe('0G币')
+    expect(await stored(page, 'token')).toBeUndefined()
+    expect(screenErrors(errors)).toEqual([])
+  })
+})
