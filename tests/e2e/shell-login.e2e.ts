@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { confirmModal, env, field, modal, openApp, route, shot, smsCode, sql, stored, toast, waitForRoute } from './harness'
+import { callApi, confirmModal, env, field, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, sql, stored, toast, waitForRoute } from './harness'
 
 const PHONE = '/pages/login/loginphone'
 
@@ -60,6 +60,8 @@ describe('phone sign-in', () => {
 
   it('signs in with an SMS code, counting down, and later requests carry the token', async () => {
     const { page, mobile, tap, signIn, errors } = await phoneScreen()
+    const imAnswers: string[] = []
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => imAnswers.push(String(f.payload))))
     await mobile.fill('13800000003')
     await tap('获取验证码')
     expect(await toast(page)).toBe('验证码发送成功请注意查收')
@@ -75,6 +77,9 @@ describe('phone sign-in', () => {
     // the IM login is kept sealed, never in the clear
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(everything).not.toMatch(/"pwd"/)
+    // the IM connection came up with the credentials of the sign-in reply
+    await page.waitForFunction(() => true)
+    await expect.poll(() => imAnswers.some((a) => JSON.parse(a).ok === true && JSON.parse(a).data?.accessToken)).toBe(true)
 
     const next = page.waitForRequest((r: Request) => r.url().includes('/api/') && !r.url().includes('/weixin/'))
     await page.locator('uni-tabbar').getByText('我的', { exact: true }).click()
@@ -96,6 +101,18 @@ describe('phone sign-in', () => {
     await waitForRoute(page, '/pages/tabbar/home')
     expect(await stored(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
   })
+})
+
+it('keeps the session token and the IM password out of the server log', async () => {
+  const token = await passwordToken('13800000002', 'zemo1234')
+  const reply = await callApi<{ hx_pwd: string }>('/weixin/phoneLogin', { mobile: '13800000002', code: 'zemo1234', pwdmode: 'true' })
+  await callApi('/user_info_v2/my', {}, token, 'GET')
+  // request log lines only: the start banner names the demo password on purpose
+  const log = serverLogText().split('\n').filter((l) => l.startsWith('{')).join('\n')
+  expect(log).toContain('/user_info_v2/my')
+  expect(log).not.toContain(token)
+  expect(log).not.toContain(reply.data.hx_pwd)
+  expect(log).not.toContain('zemo1234')
 })
 
 describe('reply ladder on screen', () => {

@@ -137,3 +137,17 @@ describe('IM connection helpers', () => {
     vi.useRealTimers()
   })
 })
+
+describe('update check', () => {
+  it.each([
+    [{ versionName: '1.0.27', versionCode: 127, note: '修复了若干问题' }, '发现新版本 1.0.27'],
+    [{ versionName: '1.0.26', versionCode: 126 }, undefined],
+    ['not json', undefined],
+  ])('manifest %j', async (manifest, title) => {
+    const { checkUpdate } = await import('@/platform/update')
+    checkUpdate()
+    expect(fake.lastRequest().options.url).toBe(config.appUpdateUrl)
+    fake.lastRequest().reply(200, manifest)
+    expect(fake.callsOf('showModal').map((m: any) => m.title)).toEqual(title ? [title] : [])
+  })
+})
