@@ -1,5 +1,6 @@
 // Delivery addresses: the record the list shows, how it travels to the form
 // in the route query, and what the form sends.
+import { QUERY_ARRIVES_DECODED, queryValue } from '@/utils/route-query'
 
 /** An address as `userAddressList` sends it. */
 export interface AddressRecord {
@@ -40,22 +41,13 @@ export function editUrl(a: AddressRecord): string {
   return '/pages/setting/address?' + pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
 }
 
-/** Undoes the encoding; a value that is not valid percent-encoding is taken as it is. */
-function decoded(v: unknown): string {
-  const s = text(v)
-  try {
-    return decodeURIComponent(s)
-  } catch {
-    return s
-  }
-}
-
 export function emptyForm(): AddressForm {
   return { id: 0, name: '', mobile: '', province: '', city: '', region: '', detail: '', type: 0 }
 }
 
 /** The form's state from its route query: filled only for an id greater than 0. */
-export function formFromQuery(query: Record<string, unknown> | undefined): AddressForm {
+export function formFromQuery(query: Record<string, unknown> | undefined, arrivesDecoded = QUERY_ARRIVES_DECODED): AddressForm {
+  const decoded = (v: unknown) => queryValue(v, arrivesDecoded)
   const form = emptyForm()
   const id = Number(decoded(query?.id))
   if (!query || !Number.isInteger(id) || id <= 0) return form

@@ -129,6 +129,12 @@ describe('user tab', () => {
     await page.getByText('输入激活码，激活对应等级会员').waitFor({ state: 'hidden' })
     await expect(page.locator('.me__level').textContent()).resolves.toContain('会员')
     expect(sql('SELECT grade_id FROM members WHERE mobile = ?', mobile)).toEqual([{ grade_id: 3 }])
+    // the accepted code is gone; the close picture closes the box
+    await tap(page, '激活码')
+    await page.getByText('输入激活码，激活对应等级会员').waitFor()
+    await expect(page.locator('.code-box__char').allTextContents()).resolves.toEqual(['', '', '', '', ''])
+    await page.locator('.code-box__close').click()
+    await page.getByText('输入激活码，激活对应等级会员').waitFor({ state: 'hidden' })
     expect(screenErrors(errors)).toEqual([])
   })
 })
@@ -145,7 +151,7 @@ describe('addresses', () => {
     const { page, errors } = await openApp({ route: '/pages/setting/addressList', storage: { token: tokenFor(mobile) } })
     const row = (name: string) => page.locator('.addresses__item').filter({ hasText: name })
 
-    for (const [name, detail] of [['王一', '长安街 1 号'], ['王二', '长安街 2 号']]) {
+    for (const [name, detail] of [['王一', '长安街 1 号'], ['王二', '长安街 2 号 %25 & #']]) {
       await tap(page, '新建地址')
       await waitForRoute(page, '/pages/setting/address')
       await fillAddress(page, name, detail)
@@ -162,11 +168,13 @@ describe('addresses', () => {
     // the first address is the default one
     await expect(row('王一').getByText('默认').count()).resolves.toBe(1)
     await expect(row('王二').getByText('默认').count()).resolves.toBe(0)
-    await expect(row('王二').textContent()).resolves.toContain('北京市北京市东城区长安街 2 号')
+    await expect(row('王二').textContent()).resolves.toContain('北京市北京市东城区长安街 2 号 %25 & #')
 
     await row('王二').click()
     await waitForRoute(page, '/pages/setting/address')
-    await expect(field(page, '请输入详细地址').inputValue()).resolves.toBe('长安街 2 号')
+    await expect(field(page, '请输入姓名').inputValue()).resolves.toBe('王二')
+    await expect(field(page, '请输入详细地址').inputValue()).resolves.toBe('长安街 2 号 %25 & #')
+    await expect(page.getByText('北京市北京市东城区', { exact: true }).isVisible()).resolves.toBe(true)
     await field(page, '请输入详细地址').fill('长安街 2 号 & 100%')
     await page.locator('uni-switch').click()
     await shot(page, 'address-form')
