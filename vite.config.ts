@@ -1,9 +1,29 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
 
+/**
+ * The H5 framework styles preload bar-shadow pictures from a remote CDN. The
+ * app draws no such shadow, and a phone offline would log a failed request,
+ * so those references are dropped from the build.
+ */
+function noRemoteShadows(): Plugin {
+  const remote = /url\(\s*['"]?https?:\/\/cdn\.dcloud\.net\.cn\/[^)'"]*['"]?\s*\)/g
+  return {
+    name: 'zemo:no-remote-shadows',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(remote, 'none')
+        }
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [uni()],
+  plugins: [uni(), noRemoteShadows()],
 })

@@ -68,15 +68,12 @@ function send(url: string, method: 'get' | 'post', data: Fields | undefined): Pr
   })
 }
 
-export async function request<T = any>(path: string, method: 'get' | 'post', data?: Fields, loading = false): Promise<Envelope<T>> {
-  const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
-  if (loading) uni.showLoading({ title: '加载中', mask: false })
-  let transport: Transport
-  try {
-    transport = await send(base + path, method, data)
-  } finally {
-    uni.hideLoading()
-  }
+/**
+ * Acts on a finished call as members expect (dialog, sign-in redirect, session
+ * handling) and answers the envelope, or throws the call's RequestFailure.
+ * Uploads, which do not go through request, settle their replies here too.
+ */
+export function settle<T = any>(transport: Transport): Envelope<T> {
   const outcome = classify(transport)
   switch (outcome.kind) {
     case 'ok':
@@ -92,6 +89,18 @@ export async function request<T = any>(path: string, method: 'get' | 'post', dat
       alert(outcome.message)
       throw new RequestFailure(outcome.reason)
   }
+}
+
+export async function request<T = any>(path: string, method: 'get' | 'post', data?: Fields, loading = false): Promise<Envelope<T>> {
+  const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
+  if (loading) uni.showLoading({ title: '加载中', mask: false })
+  let transport: Transport
+  try {
+    transport = await send(base + path, method, data)
+  } finally {
+    uni.hideLoading()
+  }
+  return settle<T>(transport)
 }
 
 type Api = { [K in OperationName]: <T = any>(data?: Fields) => Promise<Envelope<T>> }

@@ -105,7 +105,8 @@ export async function toast(page: Page, timeout = 5000): Promise<string> {
 export async function modal(page: Page, timeout = 5000): Promise<{ title: string; text: string }> {
   const box = page.locator('uni-modal:visible')
   await box.first().waitFor({ state: 'visible', timeout })
-  const title = (await box.locator('.uni-modal__title').first().innerText().catch(() => '')).trim()
+  const titles = box.locator('.uni-modal__title')
+  const title = (await titles.count()) ? (await titles.first().innerText()).trim() : ''
   const text = (await box.locator('.uni-modal__bd').first().innerText()).trim()
   return { title, text }
 }

@@ -31,13 +31,6 @@ async function signedIn(mobile: string, route: string) {
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
 
-/** uni-h5 preloads a navigation-bar shadow from its CDN 3 s after start; this offline machine cannot reach it. */
-const UNI_CDN = 'https://cdn.dcloud.net.cn/'
-function screenErrors(errors: string[]): string[] {
-  const cdn = errors.some((e) => e.startsWith('requestfailed: ' + UNI_CDN))
-  return errors.filter((e) => !e.startsWith('requestfailed: ' + UNI_CDN) && !(cdn && e === 'console: Failed to load resource: net::ERR_NAME_NOT_RESOLVED'))
-}
-
 /**
  * A 640×400 PNG drawn by the browser: four colour quarters (red, blue / green, yellow)
  * and a white disc in the middle, so the crop can be told from the colours it holds.
@@ -151,7 +144,7 @@ describe('profile: avatar', () => {
     await waitForRoute(page, USER_TAB)
     await expect.poll(() => page.locator(`uni-page-body img[src="${fullurl}"]`).count()).toBeGreaterThan(0)
     await shot(page, 'user-new-avatar')
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 })
 
@@ -234,7 +227,7 @@ describe('identity verification', () => {
     const shown = await page.locator('.uploader__img img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     expect(shown).toEqual([env.baseUrl + '/oss/' + stored.card_image1, env.baseUrl + '/oss/' + stored.card_image2])
     await shot(page, 'authen-stored')
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 })
 
@@ -275,6 +268,6 @@ describe('nickname', () => {
     await page.goBack()
     await waitForRoute(page, USER_TAB)
     await page.getByText(renamed, { exact: true }).waitFor()
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 })

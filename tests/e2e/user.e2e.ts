@@ -39,17 +39,6 @@ async function count(page: Page, label: string): Promise<string> {
   return (await cell.locator('.me__count').textContent())!.trim()
 }
 
-/**
- * Errors of the screens under test. uni-h5's own stylesheet preloads a navigation-bar shadow
- * from its CDN 3 s after start (body:after), which this offline machine cannot reach; that
- * request and its console line are left out.
- */
-const UNI_CDN = 'https://cdn.dcloud.net.cn/'
-function screenErrors(errors: string[]): string[] {
-  const cdnFailed = errors.some((e) => e.startsWith('requestfailed: ' + UNI_CDN))
-  return errors.filter((e) => !e.startsWith('requestfailed: ' + UNI_CDN) && !(cdnFailed && e === 'console: Failed to load resource: net::ERR_NAME_NOT_RESOLVED'))
-}
-
 const replyOf = (page: Page, path: string) => page.waitForResponse((r: Response) => r.url().includes(path)).then((r) => r.json())
 
 describe('user tab', () => {
@@ -65,7 +54,7 @@ describe('user tab', () => {
     // a guarded entry leads to sign-in
     await tap(page, '我的收藏')
     await waitForRoute(page, '/pages/login/login')
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 
   it('shows the demo member, the figures in G币 and copies the invitation code', async () => {
@@ -99,7 +88,7 @@ describe('user tab', () => {
     await waitForRoute(page, '/pages/user/userinfo')
     const query = new URLSearchParams(page.url().split('?')[1])
     expect(decodeURIComponent(query.get('nickName')!)).toBe(info.nickname)
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 
   it('refuses a short upgrade code on the device and accepts a valid one with the server msg', async () => {
@@ -135,7 +124,7 @@ describe('user tab', () => {
     await expect(page.locator('.code-box__char').allTextContents()).resolves.toEqual(['', '', '', '', ''])
     await page.locator('.code-box__close').click()
     await page.getByText('输入激活码，激活对应等级会员').waitFor({ state: 'hidden' })
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 })
 
@@ -185,7 +174,7 @@ describe('addresses', () => {
     await expect(row('王一').getByText('默认').count()).resolves.toBe(0)
     await expect(page.locator('.addresses__item').count()).resolves.toBe(2)
     await shot(page, 'address-list')
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 })
 
@@ -207,7 +196,7 @@ describe('account settings', () => {
     await shot(page, 'changepass')
     const signIn = await callApi('/weixin/phoneLogin', { mobile, code: 'newpass88', pwdmode: 'true' })
     expect(signIn.code).toBe(1)
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 
   it('signs out after the confirmation and shows the signed-out user tab', async () => {
@@ -225,6 +214,6 @@ describe('account settings', () => {
     await page.getByText('登录/注册', { exact: true }).waitFor()
     expect(await figure(page, '可提现')).toBe('0G币')
     expect(await stored(page, 'token')).toBeUndefined()
-    expect(screenErrors(errors)).toEqual([])
+    expect(errors).toEqual([])
   })
 })

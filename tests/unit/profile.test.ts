@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, nickNameUnchanged, queryText } from '@/utils/profile'
+import { avatarAddress, nickNameUnchanged } from '@/utils/profile'
 import { ossBase } from '@/config'
 
 describe('profile query', () => {
   it.each<[unknown, string]>([
-    [encodeURIComponent('泽小萌'), '泽小萌'],
-    ['泽小萌', '泽小萌'],
-    ['100%', '100%'],
-    [encodeURIComponent('a&b=c d'), 'a&b=c d'],
-    [undefined, ''],
-    [['x'], ''],
-  ])('nickname %j reads as %j', (raw, text) => {
-    expect(queryText(raw)).toBe(text)
-  })
-
-  it.each<[unknown, string]>([
-    [encodeURIComponent('http://127.0.0.1:8787/oss/uploads/202401/a.jpg'), 'http://127.0.0.1:8787/oss/uploads/202401/a.jpg'],
+    ['http://127.0.0.1:8787/oss/uploads/202401/a%20b.jpg', 'http://127.0.0.1:8787/oss/uploads/202401/a%20b.jpg'],
     ['https://cdn.example/face.png', 'https://cdn.example/face.png'],
     ['uploads/202401/a.jpg', ossBase + 'uploads/202401/a.jpg'],
     ['', ''],

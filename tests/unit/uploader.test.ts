@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import {
   addSlot, freePosition, fromList, limitText, pictureList, previewable, removeAt, settleSlot, sizeRefusal, type Slot,
 } from '@/components/uploader/slots'
-import { readUpload } from '@/components/uploader/upload'
+import { uploadPicture } from '@/components/uploader/upload'
 import { TEXT } from '@/utils/reply'
+import { fake } from '../support/uni-fake'
 
 // A control's history as steps; each step is applied to the slots left by the one before.
 type Step =
@@ -89,18 +90,53 @@ describe('uploader slots', () => {
 
 describe('upload reply', () => {
   const envelope = { code: 1, msg: '上传成功', data: { url: 'uploads/x.jpg', fullurl: 'http://oss/uploads/x.jpg' } }
+
+  /** Uploads through a uni.uploadFile that answers as told; reports the result. */
+  function upload(answer: (o: UniApp.UploadFileOption) => void) {
+    let options: UniApp.UploadFileOption | undefined
+    ;(fake.uni as any).uploadFile = (o: UniApp.UploadFileOption) => {
+      options = o
+      return { abort: () => o.fail?.({ errMsg: 'uploadFile:fail abort' }) }
+    }
+    const job = uploadPicture('http://api/Alli_upload/upload', '/tmp/a.jpg', 'tok')
+    return { job, answer: () => answer(options!), options: () => options! }
+  }
+  const reply = (statusCode: number, data: string) => (o: UniApp.UploadFileOption) => o.success?.({ statusCode, data } as any)
+
   it.each([
-    ['JSON text of a success', 200, JSON.stringify(envelope), { ok: true, envelope }],
-    ['a refusal shows the server msg', 200, '{"code":0,"msg":"上传凭证无效","data":null}', { ok: false, message: '上传凭证无效' }],
-    ['a body that is no envelope', 200, '<html>', { ok: false, message: TEXT.noReply }],
-    ['a missing address', 404, '', { ok: false, message: TEXT.notFound }],
-    ['a server fault', 500, '{"msg":"boom"}', { ok: false, message: TEXT.otherStatus + 'boom' }],
-    ['a signed-out member', 200, '{"code":401,"msg":"","data":null}', { ok: false, signIn: true }],
-  ])('%s', (_name, statusCode, body, result) => {
-    expect(readUpload({ kind: 'reply', statusCode, body })).toEqual(result)
+    ['JSON text of a success', reply(200, JSON.stringify(envelope)), true, undefined],
+    ['a refusal shows the server msg', reply(200, '{"code":0,"msg":"上传凭证无效","data":null}'), false, '上传凭证无效'],
+    ['a body that is no envelope', reply(200, '<html>'), false, TEXT.noReply],
+    ['a missing address', reply(404, ''), false, TEXT.notFound],
+    ['a server fault', reply(500, '{"msg":"boom"}'), false, TEXT.otherStatus + 'boom'],
+    ['a lost connection', (o: UniApp.UploadFileOption) => o.fail?.({ errMsg: 'uploadFile:fail' } as any), false, TEXT.noReply],
+  ])('%s', async (_name, answer, ok, dialog) => {
+    const { job, answer: send, options } = upload(answer)
+    send()
+    const result = await job.done
+    expect(result.ok).toBe(ok)
+    if (result.ok) expect(result.envelope).toEqual(envelope)
+    expect(options()).toMatchObject({ name: 'file', filePath: '/tmp/a.jpg', formData: { aliosstoken: 'tok' }, timeout: 60000 })
+    expect(fake.callsOf('showModal').map((m: any) => m.content)).toEqual(dialog ? [dialog] : [])
   })
 
-  it('a lost connection reads as the ladder fault', () => {
-    expect(readUpload({ kind: 'no-reply', error: { errMsg: 'uploadFile:fail' } })).toEqual({ ok: false, message: TEXT.noReply })
+  it('sends a signed-out member to sign-in and drops an expired session', async () => {
+    fake.pages.push({ route: 'pages/setting/authen', options: {} })
+    const first = upload(reply(200, '{"code":401,"msg":"","data":null}'))
+    first.answer()
+    expect((await first.job.done).ok).toBe(false)
+    expect(fake.callsOf('reLaunch')).toHaveLength(1)
+    fake.storage.set('token', 'old')
+    const second = upload(reply(200, '{"code":60001,"msg":"","data":null}'))
+    second.answer()
+    expect((await second.job.done).ok).toBe(false)
+    expect(fake.storage.has('token')).toBe(false)
+  })
+
+  it('says nothing about an upload the member cancelled', async () => {
+    const { job } = upload(() => undefined)
+    job.abort()
+    expect((await job.done).ok).toBe(false)
+    expect(fake.callsOf('showModal')).toEqual([])
   })
 })
