@@ -2,10 +2,12 @@
 // the browser's back — as one signal a screen can take over, kept apart from
 // programmatic backs (uni.navigateBack). uni calls onBackPress with
 // from "backbutton" for the key and the bar arrow and "navigateBack" for a
-// programmatic back; the browser's back never reaches onBackPress, uni closes
-// the screen straight away, so on H5 a history step back from a shown screen
-// that no programmatic back announced is the system back too.
-import { onBackPress, onHide, onShow, onUnload } from '@dcloudio/uni-app'
+// programmatic back. The browser's back never reaches onBackPress: uni closes
+// the screen straight away. So on H5 a screen that closes while the browser
+// history has stepped back past its own entry, with no programmatic back
+// announced, was left with the system back too (a redirect or relaunch
+// replaces the entry and keeps its place).
+import { onBackPress, onShow, onUnload } from '@dcloudio/uni-app'
 
 /** "key": the screen is still up and stays until the handler leaves it; "history": the screen is already closed. */
 export type BackWay = 'key' | 'history'
@@ -13,17 +15,17 @@ export type BackWay = 'key' | 'history'
 export interface BackGuard {
   /** onBackPress; answers true when the back is taken over. */
   backPress(from: string | undefined): boolean
-  /** A history step while the screen is shown; `leaving` when it goes to an entry before the screen's own. */
-  pop(leaving: boolean): void
+  /** The screen closes; `wentBack` when the history now stands before the screen's own entry. */
+  unload(wentBack: boolean): void
 }
 
 export function createBackGuard(onSystemBack: (way: BackWay) => void): BackGuard {
-  let expectPop = false
+  let programmatic = false
   let taken = false
   return {
     backPress(from) {
       if (from === 'navigateBack') {
-        expectPop = true
+        programmatic = true
         return false
       }
       if (!taken) {
@@ -32,12 +34,8 @@ export function createBackGuard(onSystemBack: (way: BackWay) => void): BackGuard
       }
       return true
     },
-    pop(leaving) {
-      if (expectPop) {
-        expectPop = false
-        return
-      }
-      if (!leaving || taken) return
+    unload(wentBack) {
+      if (programmatic || taken || !wentBack) return
       taken = true
       onSystemBack('history')
     },
@@ -45,8 +43,8 @@ export function createBackGuard(onSystemBack: (way: BackWay) => void): BackGuard
 }
 
 // #ifdef H5
-function historyPosition(state: unknown): number | undefined {
-  const position = (state as { position?: unknown } | null)?.position
+function historyPosition(): number | undefined {
+  const position = (window.history.state as { position?: unknown } | null)?.position
   return typeof position === 'number' ? position : undefined
 }
 // #endif
@@ -57,18 +55,12 @@ export function useSystemBack(onSystemBack: (way: BackWay) => void): void {
   onBackPress((event) => guard.backPress((event as { from?: string } | undefined)?.from))
   // #ifdef H5
   let own: number | undefined
-  // capture phase: runs before the router's own listener closes the screen
-  const onPop = (event: PopStateEvent) => {
-    const to = historyPosition(event.state)
-    guard.pop(to === undefined || own === undefined || to < own)
-  }
-  const off = () => window.removeEventListener('popstate', onPop, true)
   onShow(() => {
-    own = historyPosition(window.history.state)
-    off()
-    window.addEventListener('popstate', onPop, true)
+    own = historyPosition()
   })
-  onHide(off)
-  onUnload(off)
+  onUnload(() => {
+    const now = historyPosition()
+    guard.unload(own !== undefined && now !== undefined && now < own)
+  })
   // #endif
 }

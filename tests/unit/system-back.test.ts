@@ -6,17 +6,17 @@ describe('system back guard', () => {
     // [steps, taken over?, ways reported]
     ['back key', [['press', 'backbutton']], [true], ['key']],
     ['a second key press while leaving', [['press', 'backbutton'], ['press', 'backbutton']], [true, true], ['key']],
-    ['programmatic back and its history step', [['press', 'navigateBack'], ['pop', true]], [false], []],
-    ['browser back', [['pop', true]], [], ['history']],
-    ['a forward step', [['pop', false]], [], []],
-    ['the back of the takeover itself', [['press', 'backbutton'], ['press', 'navigateBack'], ['pop', true]], [true, false], ['key']],
+    ['a programmatic back', [['press', 'navigateBack'], ['unload', true]], [false], []],
+    ['the browser back', [['unload', true]], [], ['history']],
+    ['a redirect or relaunch', [['unload', false]], [], []],
+    ['the back of the takeover itself', [['press', 'backbutton'], ['press', 'navigateBack'], ['unload', true]], [true, false], ['key']],
   ] as const)('%s', (_name, steps, answers, ways) => {
     const onBack = vi.fn()
     const guard = createBackGuard(onBack)
     const got: boolean[] = []
     for (const [kind, arg] of steps) {
       if (kind === 'press') got.push(guard.backPress(arg as string))
-      else guard.pop(arg as boolean)
+      else guard.unload(arg as boolean)
     }
     expect(got).toEqual(answers)
     expect(onBack.mock.calls.map(([way]) => way)).toEqual(ways)

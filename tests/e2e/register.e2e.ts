@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { callApi, field, openApp, shot, smsCode, sql, stored, toast, waitForRoute, type App, type OpenOptions } from './harness'
+
+const REGISTER = '/pages/login/registermobile'
+const BIND = '/pages/login/register'
+const PHONE = '/pages/login/loginphone'
+const REFERRER = { mobile: '13800000001', code: '100001' }
+
+/** The app, with uni-h5's own stylesheet preload of a CDN picture answered locally (no internet here). */
+async function open(opts: OpenOptions = {}): Promise<App> {
+  const app = await openApp(opts)
+  await app.context.route(/^https:\/\/cdn\.dcloud\.net\.cn\//, (r) => r.fulfill({ status: 204, body: '' }))
+  return app
+}
+
+let serial = 0
+/** A mobile number no other test uses. */
+const freshMobile = () => '139' + String((Date.now() % 1e7) * 10 + (serial++ % 10)).padStart(8, '0')
+
+const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
+const sendButton = (page: Page) => page.locator('uni-button.mrf__send')
+const submitButton = (page: Page) => page.locator('uni-button.mrf__submit')
+const sent = (app: App, path: string) => app.requests.filter((r) => r.url.includes(path)).length
+
+const memberByMobile = (mobile: string) =>
+  sql<{ id: number; referrer_id: number | null; shouquanid: string }>('SELECT id, referrer_id, shouquanid FROM members WHERE mobile = ?', mobile)[0]
+
+/** A WeChat member without a mobile number, signed in over the API; with a referrer when asked. */
+async function wechatMember(withReferrer: boolean): Promise<string> {
+  const openid = `e2e-bind-${Date.now()}-${serial++}`
+  const reply = await callApi<{ token: string; isbingd: number }>('/weixin/login', { openid }, '', 'GET')
+  expect(reply.data.isbingd).toBe(0)
+  const referrer = withReferrer ? memberByMobile(REFERRER.mobile).id : null
+  sql('UPDATE members SET referrer_id = ? WHERE openid = ?', referrer, openid)
+  return reply.data.token
+}
+
+/** Fills the form and sends the SMS code the way a member does; answers the code the server sent. */
+async function fillForm(page: Page, mobile: string, referral?: string): Promise<void> {
+  await field(page, '请输入手机号').fill(mobile)
+  await sendButton(page).click()
+  expect(await toast(page)).toBe('验证码发送成功请注意查收')
+  await expect(sendButton(page).innerText()).resolves.toMatch(/^\d+秒后重新获取$/)
+  await expect(sendButton(page).getAttribute('disabled')).resolves.not.toBeNull()
+  await field(page, '请输入验证码').fill(await smsCode(mobile, 'register'))
+  if (referral !== undefined) await field(page, '请填写推荐人手机号或推荐码').fill(referral)
+}
+
+/** The way in from the user tab: "登录/注册", "手机登录 >", "手机号注册". */
+async function openRegistration(app: App): Promise<void> {
+  const { page } = app
+  await app.go('/pages/tabbar/user')
+  await tap(page, '登录/注册')
+  await tap(page, '手机登录 >')
+  await waitForRoute(page, PHONE)
+  await tap(page, '手机号注册')
+  await waitForRoute(page, REGISTER)
+}
+
+/** Registers a new member through the screen; answers once the screen has closed. */
+async function register(app: App, mobile: string): Promise<void> {
+  await fillForm(app.page, mobile, REFERRER.code)
+  await submitButton(app.page).click()
+  await app.page.waitForFunction((r) => !location.hash.includes(r), REGISTER)
+}
+
+/** Opens a screen over the current one as uni.navigateTo does (the prompt's opener, the goods detail, is another screen). */
+async function navigateTo(page: Page, path: string, query: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([path, query]) => {
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__
+      return app.config.globalProperties.$router.push({ path, query, state: { __id__: Date.now(), __type__: 'navigateTo' }, force: true })
+    },
+    [path, query] as const,
+  )
+  await waitForRoute(page, path)
+}
+
+const barButtons = (page: Page, pagePath: string) => page.locator(`uni-page[data-page="${pagePath.slice(1)}"] .uni-page-head-hd .uni-page-head-btn`)
+
+describe('registration', () => {
+  it('registers a new member with a referral code, signed in on return', async () => {
+    const app = await open()
+    const { page, errors } = app
+    const mobile = freshMobile()
+    await openRegistration(app)
+    await shot(page, 'registermobile')
+    await register(app, mobile)
+
+    const member = memberByMobile(mobile)
+    expect(member.referrer_id).toBe(memberByMobile(REFERRER.mobile).id)
+    const token = await stored(page, 'token')
+    expect(token).toEqual(expect.any(String))
+    const me = await callApi<{ userInfo: { mobile: string; hx_user_name: string } }>('/user_info_v2/my', {}, token as string, 'GET')
+    expect(me.data.userInfo.mobile).toBe(mobile)
+    expect(await stored(page, 'myUsername')).toBe(me.data.userInfo.hx_user_name)
+    // the user tab shows the new member
+    await app.go('/pages/tabbar/user')
+    await expect(page.getByText('Zemo用户' + mobile.slice(-4)).first().isVisible()).resolves.toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  it('checks its fields in order and sends nothing until they pass', async () => {
+    const app = await open({ route: REGISTER })
+    const { page } = app
+    const cases = [
+      { mobile: '', referral: REFERRER.code, agree: true, text: '请输入手机号' },
+      { mobile: '13912345678', referral: '', agree: true, text: '请输入邀请码' },
+      { mobile: '13912345678', referral: REFERRER.code, agree: false, text: '请先同意《协议》' },
+    ]
+    let agreed = true
+    for (const c of cases) {
+      await field(page, '请输入手机号').fill(c.mobile)
+      await field(page, '请输入验证码').fill('123456')
+      await field(page, '请填写推荐人手机号或推荐码').fill(c.referral)
+      if (agreed !== c.agree) await tap(page, '同意')
+      agreed = c.agree
+      await submitButton(page).click()
+      expect(await toast(page)).toBe(c.text)
+    }
+    await shot(page, 'registermobile-unticked')
+    expect(sent(app, '/weixin/phoneRegistAndLogin')).toBe(0)
+  })
+})
+
+describe('mobile binding', () => {
+  it('is where the launch sends a member without a number; the referrer stays locked; binding signs in', async () => {
+    const token = await wechatMember(true)
+    const app = await open({ storage: { token } })
+    const { page, errors } = app
+    await waitForRoute(page, BIND)
+    const referral = field(page, '请填写推荐人手机号或推荐码')
+    await expect.poll(() => referral.inputValue()).toBe(REFERRER.code)
+    await expect(referral.isEditable()).resolves.toBe(false)
+    await shot(page, 'register-bind')
+
+    const mobile = freshMobile()
+    await fillForm(page, mobile)
+    await submitButton(page).click()
+    await waitForRoute(page, '/pages/tabbar/home')
+    const me = await callApi<{ userInfo: { mobile: string } }>('/user_info_v2/my', {}, (await stored(page, 'token')) as string, 'GET')
+    expect(me.data.userInfo.mobile).toBe(mobile)
+    expect(errors).toEqual([])
+  })
+
+  it.each([
+    ['the bar back arrow', (page: Page) => barButtons(page, BIND).first().click()],
+    ['the browser back', (page: Page) => page.evaluate(() => history.back())],
+  ])('leaving with %s signs out and shows the phone sign-in', async (_way, back) => {
+    const app = await open({ storage: { token: await wechatMember(false) } })
+    const { page, errors } = app
+    await waitForRoute(page, BIND)
+    await expect(field(page, '请填写推荐人手机号或推荐码').isEditable()).resolves.toBe(true)
+    await back(page)
+    await waitForRoute(page, PHONE)
+    expect(await stored(page, 'token')).toBeUndefined()
+    await page.locator('uni-button.phone__submit').waitFor()
+    expect(errors).toEqual([])
+  })
+})
+
+describe('authorization prompt', () => {
+  it('polls while open, stops when closed, and closes by itself once authorized in its page', async () => {
+    const app = await open()
+    const { page, errors } = app
+    const mobile = freshMobile()
+    await openRegistration(app)
+    await register(app, mobile)
+    const uid = String(memberByMobile(mobile).id)
+    await app.go('/pages/tabbar/mall')
+    const checks = () => sent(app, '/shouquan/check')
+
+    await navigateTo(page, '/pages/shouquan/tishi', { uid })
+    const frame = page.frameLocator('iframe')
+    await frame.getByRole('button', { name: '确认授权' }).waitFor()
+    await expect(page.locator('iframe').boundingBox()).resolves.toMatchObject({ x: 0, y: 44, width: 375 })
+    await shot(page, 'shouquan-tishi')
+    await page.waitForRequest((r) => r.url().includes('/shouquan/check'))
+    await barButtons(page, '/pages/shouquan/tishi').last().click()
+    await waitForRoute(page, '/pages/tabbar/mall')
+    const afterClose = checks()
+    await page.waitForTimeout(3500)
+    expect(checks()).toBe(afterClose)
+
+    await navigateTo(page, '/pages/shouquan/tishi', { uid })
+    await frame.getByRole('button', { name: '确认授权' }).click()
+    await frame.getByText('授权成功，请返回 App').waitFor()
+    expect(await toast(page, 8000)).toBe('授权成功')
+    await waitForRoute(page, '/pages/tabbar/mall')
+    expect(memberByMobile(mobile).shouquanid).not.toBe('')
+    // the prompt is gone from the page stack, the web page's history entries with it
+    await expect(page.locator('uni-page').count()).resolves.toBe(1)
+    expect(errors).toEqual([])
+  })
+})
