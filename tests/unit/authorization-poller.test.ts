@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAuthorizationPoller, POLL_MS, type CheckReply } from '@/utils/authorization-poller'
+import { DEPTH_KEY, loadedDepth } from '@/pages/shouquan/prompt-web-view'
 
 function setup(uid: string, replies: Array<CheckReply | Error>) {
   const check = vi.fn((_uid: string) => {
@@ -71,5 +72,18 @@ describe('authorization poller', () => {
     await period()
     expect(check).not.toHaveBeenCalled()
     expect(poller.running).toBe(false)
+  })
+})
+
+describe('prompt web view depth', () => {
+  it.each([
+    ['the first page', null, -1, 0],
+    ['a new page after it', null, 0, 1],
+    ['a new page over state of its own', { other: 1 }, 1, 2],
+    ['a step back to a stamped page', { [DEPTH_KEY]: 0 }, 1, 0],
+    ['a reload of a stamped page', { [DEPTH_KEY]: 2 }, 2, 2],
+    ['a stamp that is not a depth', { [DEPTH_KEY]: -3 }, 0, 1],
+  ])('%s', (_name, state, before, depth) => {
+    expect(loadedDepth(state, before)).toBe(depth)
   })
 })
