@@ -103,6 +103,43 @@ describe('phone sign-in', () => {
   })
 })
 
+describe('sign-in entry', () => {
+  it('leads from the user tab to the entry screen, which has no WeChat here and opens the phone screen', async () => {
+    const { page, errors } = await openApp({ route: '/pages/tabbar/user' })
+    await page.getByText('登录/注册', { exact: true }).click()
+    await waitForRoute(page, '/pages/login/login')
+    await expect(page.getByText('链接有价值的流量', { exact: true }).isVisible()).resolves.toBe(true)
+    await shot(page, 'login-entry')
+    await page.locator('uni-button.entry__wechat').click()
+    expect(await modal(page)).toEqual({ title: '提示', text: '未检测到手机安装微信客户端' })
+    await confirmModal(page)
+    await page.getByText('手机登录 >', { exact: true }).click()
+    await waitForRoute(page, PHONE)
+    await page.getByText('《隐私政策》', { exact: true }).click()
+    await waitForRoute(page, '/pages/login/mimi')
+    expect(errors).toEqual([])
+  })
+
+  it('offers WeChat on the phone screen on Android only, and returns signed in to where the member was', async () => {
+    const iphone = await phoneScreen('iphone')
+    await expect(iphone.page.getByText('手机号注册', { exact: true }).isVisible()).resolves.toBe(true)
+    await expect(iphone.page.getByText('微信登录', { exact: true }).count()).resolves.toBe(0)
+    const android = await phoneScreen('android')
+    await expect(android.page.getByText('微信登录', { exact: true }).isVisible()).resolves.toBe(true)
+
+    const { page } = await openApp({ route: '/pages/tabbar/user' })
+    await page.getByText('登录/注册', { exact: true }).click()
+    await page.getByText('手机登录 >', { exact: true }).click()
+    await waitForRoute(page, PHONE)
+    await page.getByText('密码登录', { exact: true }).click()
+    await field(page, '请输入手机号').fill('13800000002')
+    await field(page, '请输入密码').fill('zemo1234')
+    await page.locator('uni-button.phone__submit').click()
+    await waitForRoute(page, '/pages/tabbar/user')
+    await expect(page.getByText('阿哲导师', { exact: true }).isVisible()).resolves.toBe(true)
+  })
+})
+
 it('keeps the session token and the IM password out of the server log', async () => {
   const token = await passwordToken('13800000002', 'zemo1234')
   const reply = await callApi<{ hx_pwd: string }>('/weixin/phoneLogin', { mobile: '13800000002', code: 'zemo1234', pwdmode: 'true' })
