@@ -1,18 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, field, openApp, shot, smsCode, sql, stored, toast, waitForRoute, type App, type OpenOptions } from './harness'
+import { callApi, field, openApp, shot, smsCode, sql, stored, toast, waitForRoute, type App } from './harness'
 
 const REGISTER = '/pages/login/registermobile'
 const BIND = '/pages/login/register'
 const PHONE = '/pages/login/loginphone'
 const REFERRER = { mobile: '13800000001', code: '100001' }
-
-/** The app, with uni-h5's own stylesheet preload of a CDN picture answered locally (no internet here). */
-async function open(opts: OpenOptions = {}): Promise<App> {
-  const app = await openApp(opts)
-  await app.context.route(/^https:\/\/cdn\.dcloud\.net\.cn\//, (r) => r.fulfill({ status: 204, body: '' }))
-  return app
-}
 
 let serial = 0
 /** A mobile number no other test uses. */
@@ -65,6 +58,29 @@ async function register(app: App, mobile: string): Promise<void> {
   await app.page.waitForFunction((r) => !location.hash.includes(r), REGISTER)
 }
 
+/** Starts the app afresh on a route, leaving behind whatever the screens before were still doing. */
+async function freshStart(app: App, route: string): Promise<void> {
+  await app.page.goto('about:blank')
+  await app.go(route)
+}
+
+/**
+ * A new member signed in as the app's own sign-in leaves the browser: the reply's session cookie
+ * (which the platform's web pages read) and the token in storage. Answers the member's id.
+ */
+async function signedInNewMember(app: App): Promise<number> {
+  const mobile = freshMobile()
+  await callApi('/sms/send', { mobile, event: 'register' })
+  const fields = { mobile, captcha: await smsCode(mobile, 'register'), code: REFERRER.code }
+  await app.page.evaluate(async (body) => {
+    const res = await fetch('/api/weixin/phoneRegistAndLogin', { method: 'POST', body: new URLSearchParams(body) })
+    localStorage.setItem('token', (await res.json()).data.token)
+  }, fields)
+  await app.page.reload()
+  await app.page.waitForSelector('uni-page-body')
+  return memberByMobile(mobile).id
+}
+
 /** Opens a screen over the current one as uni.navigateTo does (the prompt's opener, the goods detail, is another screen). */
 async function navigateTo(page: Page, path: string, query: Record<string, string>): Promise<void> {
   await page.evaluate(
@@ -81,7 +97,7 @@ const barButtons = (page: Page, pagePath: string) => page.locator(`uni-page[data
 
 describe('registration', () => {
   it('registers a new member with a referral code, signed in on return', async () => {
-    const app = await open()
+    const app = await openApp()
     const { page, errors } = app
     const mobile = freshMobile()
     await openRegistration(app)
@@ -96,13 +112,13 @@ describe('registration', () => {
     expect(me.data.userInfo.mobile).toBe(mobile)
     expect(await stored(page, 'myUsername')).toBe(me.data.userInfo.hx_user_name)
     // the user tab shows the new member
-    await app.go('/pages/tabbar/user')
+    await freshStart(app, '/pages/tabbar/user')
     await expect(page.getByText('Zemo用户' + mobile.slice(-4)).first().isVisible()).resolves.toBe(true)
     expect(errors).toEqual([])
   })
 
   it('checks its fields in order and sends nothing until they pass', async () => {
-    const app = await open({ route: REGISTER })
+    const app = await openApp({ route: REGISTER })
     const { page } = app
     const cases = [
       { mobile: '', referral: REFERRER.code, agree: true, text: '请输入手机号' },
@@ -127,7 +143,7 @@ describe('registration', () => {
 describe('mobile binding', () => {
   it('is where the launch sends a member without a number; the referrer stays locked; binding signs in', async () => {
     const token = await wechatMember(true)
-    const app = await open({ storage: { token } })
+    const app = await openApp({ storage: { token } })
     const { page, errors } = app
     await waitForRoute(page, BIND)
     const referral = field(page, '请填写推荐人手机号或推荐码')
@@ -148,7 +164,7 @@ describe('mobile binding', () => {
     ['the bar back arrow', (page: Page) => barButtons(page, BIND).first().click()],
     ['the browser back', (page: Page) => page.evaluate(() => history.back())],
   ])('leaving with %s signs out and shows the phone sign-in', async (_way, back) => {
-    const app = await open({ storage: { token: await wechatMember(false) } })
+    const app = await openApp({ storage: { token: await wechatMember(false) } })
     const { page, errors } = app
     await waitForRoute(page, BIND)
     await expect(field(page, '请填写推荐人手机号或推荐码').isEditable()).resolves.toBe(true)
@@ -162,13 +178,10 @@ describe('mobile binding', () => {
 
 describe('authorization prompt', () => {
   it('polls while open, stops when closed, and closes by itself once authorized in its page', async () => {
-    const app = await open()
+    const app = await openApp({ route: '/pages/tabbar/mall' })
     const { page, errors } = app
-    const mobile = freshMobile()
-    await openRegistration(app)
-    await register(app, mobile)
-    const uid = String(memberByMobile(mobile).id)
-    await app.go('/pages/tabbar/mall')
+    const id = await signedInNewMember(app)
+    const uid = String(id)
     const checks = () => sent(app, '/shouquan/check')
 
     await navigateTo(page, '/pages/shouquan/tishi', { uid })
@@ -189,7 +202,7 @@ describe('authorization prompt', () => {
     expect(await toast(page, 8000)).toBe('授权成功')
     // closing passes over the web page's own history entry as well as the prompt's
     await waitForRoute(page, '/pages/tabbar/mall')
-    expect(memberByMobile(mobile).shouquanid).not.toBe('')
+    expect(sql<{ shouquanid: string }>('SELECT shouquanid FROM members WHERE id = ?', id)[0].shouquanid).not.toBe('')
     expect(errors).toEqual([])
   })
 })

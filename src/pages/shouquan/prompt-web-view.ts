@@ -61,8 +61,11 @@ function frameWebView(url: string): PromptWebView {
     },
     loaded() {
       try {
-        const history = frame()?.contentWindow?.history
-        if (!history) throw new Error('no web view')
+        const win = frame()?.contentWindow
+        if (!win) throw new Error('no web view')
+        // the empty document a new iframe starts with is replaced by the page, not followed by it
+        if (win.location.href === 'about:blank') return view.canBack
+        const history = win.history
         depth = loadedDepth(history.state, depth)
         const state = typeof history.state === 'object' && history.state !== null ? history.state : {}
         if (state[DEPTH_KEY] !== depth) history.replaceState({ ...state, [DEPTH_KEY]: depth }, '')
