@@ -17,7 +17,7 @@ const submitButton = (page: Page) => page.locator('uni-button.mrf__submit')
 const sent = (app: App, path: string) => app.requests.filter((r) => r.url.includes(path)).length
 
 const memberByMobile = (mobile: string) =>
-  sql<{ id: number; referrer_id: number | null; shouquanid: string }>('SELECT id, referrer_id, shouquanid FROM members WHERE mobile = ?', mobile)[0]
+  sql<{ id: number; referrer_id: number | null }>('SELECT id, referrer_id FROM members WHERE mobile = ?', mobile)[0]
 
 /** A WeChat member without a mobile number, signed in over the API; with a referrer when asked. */
 async function wechatMember(withReferrer: boolean): Promise<string> {
@@ -29,7 +29,7 @@ async function wechatMember(withReferrer: boolean): Promise<string> {
   return reply.data.token
 }
 
-/** Fills the form and sends the SMS code the way a member does; answers the code the server sent. */
+/** Fills the form the way a member does, sending for the SMS code and typing the one the server printed. */
 async function fillForm(page: Page, mobile: string, referral?: string): Promise<void> {
   await field(page, '请输入手机号').fill(mobile)
   await sendButton(page).click()
