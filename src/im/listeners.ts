@@ -7,6 +7,7 @@ import { EventBus } from '@/im/event-bus'
 import { globalData, storedOpenOptions } from '@/app/global-data'
 import { read } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
+import { leaveSignIn } from '@/utils/after-sign-in'
 
 const MAX_REOPENS = WebIM.config.autoReconnectNumMax
 const REOPEN_DELAY_MS = WebIM.config.autoReconnectInterval * 1000
@@ -63,9 +64,11 @@ export function listenerTable(): Listeners {
     onOpened() {
       resetReopenBudget()
       uni.hideLoading() // the "正在初始化客户端.." indicator has done its job
-      if (topPage()?.route === 'pages/login/loginphone') {
+      const top = topPage()
+      // a lone sign-in screen has nothing to go back to (on H5 that would reload the app)
+      if (top?.route === 'pages/login/loginphone' && getCurrentPages().length > 1) {
         globalData.onLoginSuccess((read<string>('myUsername') ?? '').toLowerCase())
-        uni.navigateBack({ delta: 1, animationDuration: 1000 })
+        leaveSignIn(undefined, top, 1000)
       }
     },
     onReconnect() {},

@@ -58,12 +58,6 @@ async function register(app: App, mobile: string): Promise<void> {
   await app.page.waitForFunction((r) => !location.hash.includes(r), REGISTER)
 }
 
-/** Starts the app afresh on a route, leaving behind whatever the screens before were still doing. */
-async function freshStart(app: App, route: string): Promise<void> {
-  await app.page.goto('about:blank')
-  await app.go(route)
-}
-
 /**
  * A new member signed in as the app's own sign-in leaves the browser: the reply's session cookie
  * (which the platform's web pages read) and the token in storage. Answers the member's id.
@@ -111,8 +105,8 @@ describe('registration', () => {
     const me = await callApi<{ userInfo: { mobile: string; hx_user_name: string } }>('/user_info_v2/my', {}, token as string, 'GET')
     expect(me.data.userInfo.mobile).toBe(mobile)
     expect(await stored(page, 'myUsername')).toBe(me.data.userInfo.hx_user_name)
-    // the user tab shows the new member
-    await freshStart(app, '/pages/tabbar/user')
+    // the sign-in screens close one after the other and the member is back on the user tab, signed in
+    await waitForRoute(page, '/pages/tabbar/user')
     await expect(page.getByText('Zemo用户' + mobile.slice(-4)).first().isVisible()).resolves.toBe(true)
     expect(errors).toEqual([])
   })

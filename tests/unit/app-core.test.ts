@@ -3,7 +3,8 @@ import { readFileSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { effectScope } from 'vue'
 import { operations } from '@/utils/operations'
-import { landing } from '@/utils/after-sign-in'
+import { landing, leaveSignIn } from '@/utils/after-sign-in'
+import { fake } from '../support/uni-fake'
 import { countdownStep, useCountdown, type CountdownState } from '@/utils/countdown'
 import { addressError, identityError, phoneLoginError, registrationError, sendCodeError } from '@/utils/validation'
 import { altWebRoot } from '@/config'
@@ -39,6 +40,34 @@ describe('landing after sign-in', () => {
     ['', { kind: 'tab', url: '/pages/tabbar/home' }],
   ])('reUrl %j', (reUrl, expected) => {
     expect(landing(reUrl)).toEqual(expected)
+  })
+})
+
+describe('leaving a sign-in screen', () => {
+  it('moves the stack once, and only while the screen is on top', () => {
+    const tab = { route: 'pages/tabbar/user' }
+    const entry = { route: 'pages/login/login' }
+    const phone = { route: 'pages/login/loginphone' }
+    fake.pages.push(tab, entry, phone)
+    leaveSignIn(undefined, phone)
+    leaveSignIn(undefined, phone, 1000) // the IM connection opening asks again
+    leaveSignIn(undefined, entry) // not on top yet
+    expect(fake.callsOf('navigateBack')).toEqual([{ delta: 1, animationDuration: undefined }])
+    fake.pages.pop()
+    leaveSignIn(undefined, entry)
+    expect(fake.callsOf('navigateBack')).toHaveLength(2)
+  })
+
+  it('goes home from a lone screen, and to the return address when there is one', () => {
+    const lone = { route: 'pages/login/loginphone' }
+    fake.pages.push(lone)
+    leaveSignIn(undefined, lone)
+    expect(fake.callsOf('switchTab')).toEqual([{ url: '/pages/tabbar/home' }])
+    const redirected = { route: 'pages/login/loginphone' }
+    fake.pages.splice(0, 1, redirected)
+    leaveSignIn(encodeURIComponent('/pages/task/detail?id=7'), redirected)
+    expect(fake.callsOf('reLaunch')[0]).toMatchObject({ url: '/pages/tabbar/home' })
+    expect(fake.callsOf('navigateTo')).toEqual([{ url: '/pages/task/detail?id=7' }])
   })
 })
 
