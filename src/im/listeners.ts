@@ -7,7 +7,6 @@ import { EventBus } from '@/im/event-bus'
 import { globalData, storedOpenOptions } from '@/app/global-data'
 import { read } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
-import { leaveSignIn } from '@/utils/after-sign-in'
 
 const MAX_REOPENS = WebIM.config.autoReconnectNumMax
 const REOPEN_DELAY_MS = WebIM.config.autoReconnectInterval * 1000
@@ -68,7 +67,8 @@ export function listenerTable(): Listeners {
       // a lone sign-in screen has nothing to go back to (on H5 that would reload the app)
       if (top?.route === 'pages/login/loginphone' && getCurrentPages().length > 1) {
         globalData.onLoginSuccess((read<string>('myUsername') ?? '').toLowerCase())
-        leaveSignIn(undefined, top, 1000)
+        // loaded on demand: it carries the page table, which the first screen does not need
+        import('@/utils/after-sign-in').then(({ leaveSignIn }) => leaveSignIn(undefined, top, 1000))
       }
     },
     onReconnect() {},
