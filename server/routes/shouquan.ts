@@ -34,14 +34,14 @@ function page(title: string, body: Html): string {
 .card ul{padding-left:20px;margin:0}.tip{font-size:12px;color:#999;margin-top:14px;line-height:1.6}
 button{display:block;width:calc(100% - 32px);margin:8px 16px;border:0;border-radius:24px;padding:13px;font-size:16px;
 color:#fff;background:linear-gradient(90deg,#ff7a45,#ff4d4f)}
-.done{text-align:center;padding:28px 0 8px}.done b{display:block;font-size:48px;color:#52c41a}.done p{font-size:17px}
+.done{text-align:center;padding:28px 0 8px}.done b{display:block;font-size:48px;color:#52c41a}.done.warn b{color:#fa8c16}.done p{font-size:17px}
 </style></head><body>${body}</body></html>`.text;
 }
 
 const hero = (sub: string) => html`<div class="hero"><h1>淘宝账号授权</h1><p>${sub}</p></div>`;
 
-const statusPage = (mark: string, text: string) =>
-  page('授权', html`${hero('Zemo 商城 · 淘宝授权')}<div class="card done"><b>${mark}</b><p>${text}</p></div>`);
+const statusPage = (mark: '✓' | '!', text: string) =>
+  page('授权', html`${hero('Zemo 商城 · 淘宝授权')}<div class="card done${mark === '!' ? ' warn' : ''}"><b>${mark}</b><p>${text}</p></div>`);
 
 /** The authorization web page at the web root, shown in the app's web view. */
 export function shouquanPageRoutes(ctx: AppContext) {
