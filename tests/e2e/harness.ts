@@ -200,12 +200,12 @@ async function api<T = any>(path: string, fields: Record<string, string>, token 
 
 export { api as callApi }
 
-/** A fresh session token for the member with this mobile, written straight into the database. */
-export function tokenFor(mobile: string): string {
+/** A session token for the member with this mobile, written straight into the database (a negative lifetime gives an expired one). */
+export function tokenFor(mobile: string, ttlHours = 720): string {
   const db = join(env.dataDir, 'zemo.db')
   const id = memberIdByMobile(db, mobile)
   if (id === undefined) throw new Error(`no member with mobile ${mobile}`)
-  return createSessionToken(db, id)
+  return createSessionToken(db, id, { ttlHours })
 }
 
 /** Signs a member in over the API and answers the session token. */
@@ -224,6 +224,16 @@ export async function signInWithPassword(app: App, mobile: string, password: str
   await field(page, '请输入密码').fill(password)
   await page.locator('uni-button', { hasText: '登录' }).first().click()
   await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
+}
+
+/** Waits until an element and everything around it has faded fully in (pop-ups animate their opacity). */
+export async function waitUntilOpaque(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    let el = document.querySelector(sel)
+    if (!el) return false
+    for (; el; el = el.parentElement) if (getComputedStyle(el).opacity !== '1') return false
+    return true
+  }, selector)
 }
 
 const shotDir = resolve(__dirname, '../../.e2e/shots')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { callApi, confirmModal, env, field, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, sql, stored, toast, waitForRoute } from './harness'
+import { callApi, confirmModal, env, field, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute } from './harness'
 
 const PHONE = '/pages/login/loginphone'
 
@@ -169,6 +169,17 @@ describe('reply ladder on screen', () => {
     expect(await modal(page)).toEqual({ title: '提示', text })
     // the failed call's continuation did not run: no countdown
     await expect(page.locator('uni-button.phone__send').innerText()).resolves.toBe('获取验证码')
+  })
+
+  it('signs out, in memory and on the device, a member whose session expired, and shows the screen signed out', async () => {
+    const { page, errors } = await openApp({ route: '/pages/tabbar/user', storage: { token: tokenFor('13800000002', -1) } })
+    await expect(page.getByText('登录/注册', { exact: true }).waitFor()).resolves.toBeUndefined()
+    expect(await stored(page, 'token')).toBeUndefined()
+    await expect(page.locator('uni-modal:visible').count()).resolves.toBe(0)
+    // the next guarded action leads to sign-in rather than to a screen that needs a member
+    await page.locator('.me__counter').filter({ hasText: '我的任务' }).click()
+    await waitForRoute(page, '/pages/login/login')
+    expect(errors).toEqual([])
   })
 
   it('sends a member whose session the server no longer knows to sign-in, and back afterwards', async () => {

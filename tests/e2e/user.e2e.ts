@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { callApi, confirmModal, field, openApp, route, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute } from './harness'
+import { callApi, confirmModal, field, openApp, route, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute, waitUntilOpaque } from './harness'
 
 const USER_TAB = '/pages/tabbar/user'
 const DEMO = '13800000001'
@@ -102,6 +102,7 @@ describe('user tab', () => {
     await input.fill(code.slice(0, 4))
     await expect(page.locator('.code-box__cell--active').count()).resolves.toBe(1)
     await expect(page.locator('.code-box__cell').nth(3).getAttribute('class')).resolves.toContain('active')
+    await waitUntilOpaque(page, '.code-box__cell')
     await shot(page, 'user-upgrade-code')
     let sent = 0
     page.on('request', (r) => r.url().includes('/user_vip/appUpByCode') && sent++)
