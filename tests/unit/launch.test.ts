@@ -151,3 +151,31 @@ describe('update check', () => {
     expect(fake.callsOf('showModal').map((m: any) => m.title)).toEqual(title ? [title] : [])
   })
 })
+
+describe('IM open handler', () => {
+  async function openWith(pages: Array<{ route: string }>) {
+    const { hxConnectListen } = await import('@/im/listeners')
+    fake.pages.push(...pages)
+    hxConnectListen()
+    globalData.conn.open(login)
+    const socket = fake.sockets.at(-1)!
+    socket.emit('open')
+    const frame = socket.sent[0] as { id: string }
+    socket.emit('message', { ack: frame.id, ok: true, data: { accessToken: 'a', userId: 'zm0001' } })
+    await flush()
+  }
+
+  it.each([
+    [[{ route: 'pages/tabbar/home' }, { route: 'pages/login/loginphone' }], 1],
+    [[{ route: 'pages/login/loginphone' }, { route: 'pages/login/registermobile' }], 0],
+    [[{ route: 'pages/login/loginphone' }], 0],
+  ])('from the stack %j goes back %i time(s) and hides the start-up indicator', async (pages, backs) => {
+    await import('@/utils/after-sign-in') // loaded on demand by the handler; settle it first
+    await openWith(pages)
+    await flush()
+    expect(fake.callsOf('navigateBack')).toHaveLength(backs)
+    expect([...fake.callsOf('switchTab'), ...fake.callsOf('reLaunch')]).toEqual([])
+    if (backs) expect(fake.callsOf('navigateBack')[0]).toMatchObject({ delta: 1, animationDuration: 1000 })
+    expect(fake.loadingShown).toBe(false)
+  })
+})
