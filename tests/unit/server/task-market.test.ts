@@ -1,6 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../../../server/app';
+import { openDatabase } from '../../../server/db/index';
+import { migrations } from '../../../server/db/migrations';
+import { createMember } from '../../../server/members';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { category, member, order, task } from '../../support/factories';
 
@@ -240,5 +244,28 @@ describe('favourites', () => {
 
   it.each([['1'], ['2']])('tab %s answers an empty page until its kind has favourites', async (navIndex) => {
     expect((await s.call('GET', '/collect/list', { navIndex }, token)).data).toMatchObject({ data: [], totalSize: 0 });
+  });
+});
+
+describe('seeding', () => {
+  it('adds the market once to a database seeded before it existed', async () => {
+    const dir = fs.mkdtempSync(path.join(s.dataDir, 'old-'));
+    const old = openDatabase(path.join(dir, 'zemo.db'));
+    // The schema and data as they were before the market: versions below 10, seeded members.
+    old.exec('CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)');
+    for (const m of migrations.filter((x) => x.version < 10)) {
+      old.exec(m.sql);
+      old.prepare('INSERT INTO schema_migrations VALUES (?, ?, 0)').run(m.version, m.name);
+    }
+    const demo = createMember(old, { mobile: '13800000001', nickname: '泽小萌', gradeId: 3 }, Date.now());
+    old.prepare("INSERT INTO settings (key, value) VALUES ('seeded_at', '1')").run();
+    old.close();
+    for (let run = 0; run < 2; run++) {
+      const app = await buildServer({ dataDir: dir, logger: false, printSmsCodes: false });
+      const db = app.zemo.db;
+      expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
+      expect(db.prepare('SELECT COUNT(*) FROM task_orders WHERE member_id = ?').pluck().get(demo.id)).toBe(8);
+      await app.close();
+    }
   });
 });
