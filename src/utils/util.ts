@@ -1,5 +1,5 @@
 // Helpers every screen reaches: the sign-in check and the queue helpers.
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
 import { ossBase } from '@/config'
 import { go, routes } from '@/app/navigation'
 import { read, remove as removeKey, write } from '@/utils/storage'

@@ -3,7 +3,7 @@
  * and pictures uploaded the way the app uploads them. Tests use these instead of raw SQL.
  */
 import type { Db } from '../../server/db/index';
-import { createMember } from '../../server/members';
+import { createMember } from '../../server/modules/account/store';
 import { createSessionToken, type TestServer } from '../../server/testing';
 import { approve, reject } from '../../server/modules/task/decisions';
 import { signUp, submitProof } from '../../server/modules/task/orders';
@@ -53,7 +53,7 @@ export function task(db: Db, t: TaskMade = {}, now = Date.now()): number {
     .run(`商家${serial}`, 'seed/task/merchant-0.png').lastInsertRowid);
   const category = t.category ?? (db.prepare('SELECT id FROM task_categories ORDER BY id LIMIT 1').get() as { id: number }).id;
   const milli = (v: string) => parseYuanMilli(v) ?? Number.NaN;
-  const id = Number(db.prepare(`INSERT INTO tasks (category_id, merchant_id, title, common_milli, vip_milli, com_milli, is_featured,
+  const id = Number(db.prepare(`INSERT INTO tasks (category_id, merchant_id, title, commoncommission_milli, vipcommission_milli, com_milli, is_featured,
       totalnum, submit_hours, end_at, online, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(category, merchant, t.title ?? `测试任务${serial}`, milli(t.common ?? '1'), milli(t.vip ?? '2'), milli(t.com ?? '1'),
       t.featured ? 1 : 0, t.places ?? 100, t.submitHours ?? 24, now + (t.endsInHours ?? 240) * 3600_000, t.online === false ? 0 : 1,

@@ -5,7 +5,7 @@ import { api, request } from '@/net/api'
 import { config, productionBase } from '@/config'
 import { globalData } from '@/app/global-data'
 import { isRequestFailure } from '@/net/reply'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
 
 type Settled = { ok: true; value: unknown } | { ok: false; reason: unknown }
 

@@ -8,7 +8,7 @@ import {
   serviceShortcuts,
   showsUpgradeStrip,
   TASK_SHORTCUTS,
-} from '@/utils/user-tab'
+} from '@/features/account/user-tab'
 
 describe('user tab', () => {
   it('lists the services by the full-feature flag; 联系客服 opens nothing', () => {

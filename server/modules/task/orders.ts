@@ -1,6 +1,6 @@
 /** What a member does with task orders: sign up, submit proof, cancel, appeal. */
 import type { Db } from '../../db/index';
-import { refuse } from '../../reply';
+import { refuse } from '../../http/reply';
 import {
   APPEAL, commissionFor, dueAt, isOvertime, ORDER, orderById, orderNumber, orderOf, REJECTION_LIMIT,
   appealOf, type OrderRow, type TaskRow,

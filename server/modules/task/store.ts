@@ -7,8 +7,8 @@ export interface TaskRow {
   merchant_id: number;
   title: string;
   taskmission: string;
-  common_milli: number;
-  vip_milli: number;
+  commoncommission_milli: number;
+  vipcommission_milli: number;
   com_milli: number;
   is_easy: number;
   is_high: number;
@@ -107,8 +107,8 @@ export function listTasks(db: Db, f: TaskFilter, now: number, offset: number, li
   const args: (string | number)[] = [now];
   if (f.categoryId !== undefined) (where.push('t.category_id = ?'), args.push(f.categoryId));
   if (f.featured) where.push('t.is_featured = 1');
-  if (f.minMilli !== undefined) (where.push('t.common_milli >= ?'), args.push(f.minMilli));
-  if (f.maxMilli !== undefined) (where.push('t.common_milli <= ?'), args.push(f.maxMilli));
+  if (f.minMilli !== undefined) (where.push('t.commoncommission_milli >= ?'), args.push(f.minMilli));
+  if (f.maxMilli !== undefined) (where.push('t.commoncommission_milli <= ?'), args.push(f.maxMilli));
   if (f.keyword) (where.push("(t.title LIKE ? ESCAPE '\\' OR m.nickname LIKE ? ESCAPE '\\')"), args.push(likePattern(f.keyword), likePattern(f.keyword)));
   if (f.tagIds?.length) {
     where.push(`EXISTS (SELECT 1 FROM task_tag_links l WHERE l.task_id = t.id AND l.tag_id IN (${f.tagIds.map(() => '?').join(',')}))`);
@@ -183,7 +183,7 @@ export function memberOrders(db: Db, memberId: number, statuses: number[] | unde
 
 /** What an order pays the member: the VIP rate for members (grade 3 and up), else the ordinary rate. */
 export function commissionFor(task: TaskRow, gradeId: number): number {
-  return gradeId >= 3 ? vipRateMilli(task.vip_milli, task.com_milli) : task.common_milli;
+  return gradeId >= 3 ? vipRateMilli(task.vipcommission_milli, task.com_milli) : task.commoncommission_milli;
 }
 
 /** The end of the member's time to submit: the task's own window, never past the task's deadline. */

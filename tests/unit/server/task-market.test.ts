@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { openDatabase } from '../../../server/db/index';
 import { migrations } from '../../../server/db/migrations';
-import { createMember } from '../../../server/members';
+import { createMember } from '../../../server/modules/account/store';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { category, member, order, task } from '../../support/factories';
 
@@ -264,7 +264,7 @@ describe('seeding', () => {
       const app = await buildServer({ dataDir: dir, logger: false, printSmsCodes: false });
       const db = app.zemo.db;
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
-      expect(db.prepare('SELECT COUNT(*) FROM task_orders WHERE member_id = ?').pluck().get(demo.id)).toBe(8);
+      expect(db.prepare('SELECT COUNT(*) FROM task_orders WHERE member_id = ?').pluck().get(demo.id)).toBe(9);
       await app.close();
     }
   });

@@ -1,0 +1,25 @@
+import type { Db } from '../index';
+import { getSetting, putSetting } from '../index';
+import { seedAccount } from './account';
+import { writeBannerArt } from './banner-art';
+import { seedFavourites } from './collect';
+import { seedTasks, seedTasksLate } from './task';
+import { writeTaskArt } from './task-art';
+import { seedTeam } from './team';
+import { seedWallet } from './wallet';
+
+/** Fills a new database with demo data, domain by domain; does nothing when it ran before. */
+export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
+  writeBannerArt(ossDir);
+  writeTaskArt(ossDir);
+  if (getSetting(db, 'seeded_at')) return seedTasksLate(db, now);
+  db.transaction(() => {
+    const demo = seedAccount(db, now);
+    seedTeam(db, demo);
+    const taskIds = seedTasks(db, demo, now);
+    seedWallet(db, demo, now);
+    seedFavourites(db, demo, taskIds, now);
+    putSetting(db, 'seeded_at', String(now));
+  })();
+  return true;
+}
