@@ -113,10 +113,12 @@ const DEMO_ORDERS: Record<DemoOrderHolder, DemoOrder[]> = {
   member: [
     { task: 1, status: ORDER.signedUp, signedAgo: 1 },
     { task: 6, status: ORDER.signedUp, signedAgo: 30 }, // past its 24 hours: reads "已超时"
-    { task: 5, status: ORDER.cancelled, signedAgo: 50 },
-    { task: 2, status: ORDER.submitted, signedAgo: 5 },
-    { task: 3, status: ORDER.approved, signedAgo: 72 },
-    { task: 12, status: ORDER.approved, signedAgo: 100 },
+    { task: 12, status: ORDER.cancelled, signedAgo: 50 },
+    { task: 9, status: ORDER.submitted, signedAgo: 5 },
+    // 1200 + 180 + 500 G币 at the member rate: the wallet's task earnings
+    { task: 2, status: ORDER.approved, signedAgo: 240 },
+    { task: 3, status: ORDER.approved, signedAgo: 216 },
+    { task: 5, status: ORDER.approved, signedAgo: 192 },
     { task: 4, status: ORDER.rejected, signedAgo: 26, refusenum: 1, reason: '截图不清晰，请重新上传订单详情页' },
     { task: 10, status: ORDER.rejected, signedAgo: 96, refusenum: 3, reason: '三次提交的截图都不是指定应用' },
     { task: 11, status: ORDER.rejected, signedAgo: 120, refusenum: 3, reason: '未完成实名认证', appeal: true },

@@ -18,7 +18,7 @@ const db = () => s.app.zemo.db;
 const orderStatus = (id: number) => db().prepare('SELECT status FROM task_orders WHERE id = ?').pluck().get(id);
 const paid = (id: number) => db().prepare("SELECT earned FROM ledger WHERE kind = 'task_commission' AND ref_id = ?").pluck().all(id);
 /** The demo member's order whose appeal waits (see the task seed). */
-const DEMO_APPEAL = 9;
+const DEMO_APPEAL = 10;
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
