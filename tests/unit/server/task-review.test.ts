@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { runReview } from '../../../server/modules/review/command';
+import { demoReviewKey } from '../../../server/modules/review/key';
 import { member, order, task } from '../../support/factories';
 
 const KEY = 'reviewer-test-key';
@@ -178,4 +179,28 @@ describe('review command', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);
+});
+
+describe('demo reviewer key', () => {
+  it('is made once per data dir, readable by its owner only, and opens the page', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zemo-key-'));
+    try {
+      const keys: string[] = [];
+      for (let run = 0; run < 2; run++) {
+        const server = await startTestServer({ dataDir: dir });
+        keys.push(demoReviewKey(dir));
+        const res = await server.app.inject({
+          method: 'POST', url: '/review/login', payload: form({ key: keys[run] }),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        expect(res.statusCode).toBe(303);
+        await server.close();
+      }
+      expect(keys[0]).toMatch(/^[0-9a-f]{24}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(fs.statSync(path.join(dir, 'review-key')).mode & 0o777).toBe(0o600);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
