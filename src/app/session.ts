@@ -1,5 +1,6 @@
 // Session steps shared by the sign-in screens, the sign-out and the REST client.
 import { useSessionStore } from '@/app/session-store'
+import { useMemberStore } from '@/features/account/member-store'
 import { setData } from '@/utils/util'
 import { writeAsync } from '@/utils/storage'
 import { dropImLogin, globalData, openOptions } from '@/app/global-data'
@@ -23,6 +24,7 @@ export function openIm(hxUserName: string, hxPwd: string): void {
 /** Signs the member out on this device: session, stored IM login and connection. */
 export async function endSession(): Promise<void> {
   useSessionStore().logout()
+  useMemberStore().clear()
   await dropImLogin()
 }
 

@@ -86,8 +86,9 @@ describe('user tab', () => {
     expect(route(page)).toBe(USER_TAB)
     await page.locator('.me__avatar').click()
     await waitForRoute(page, '/pages/user/userinfo')
-    const query = new URLSearchParams(page.url().split('?')[1])
-    expect(decodeURIComponent(query.get('nickName')!)).toBe(info.nickname)
+    // the route names no record: the profile reads the member it shows from the store
+    expect(page.url()).not.toContain('?')
+    await page.getByText(info.nickname, { exact: true }).waitFor()
     expect(errors).toEqual([])
   })
 
