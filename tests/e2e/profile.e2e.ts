@@ -240,7 +240,7 @@ describe('nickname', () => {
     await tap(page, '昵称')
     await waitForRoute(page, '/pages/user/setnickname')
     const input = page.locator('.nick__input input')
-    await expect(input.inputValue()).resolves.toBe(nickname)
+    await expect.poll(() => input.inputValue()).toBe(nickname)
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
     const done = page.locator('.nick__done')
     const isOff = async () => (await done.getAttribute('class'))!.includes('nick__done--off')

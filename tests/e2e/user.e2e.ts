@@ -163,7 +163,8 @@ describe('addresses', () => {
 
     await row('王二').click()
     await waitForRoute(page, '/pages/setting/address')
-    await expect(field(page, '请输入姓名').inputValue()).resolves.toBe('王二')
+    // the form finds the address the list loaded by the id in its route
+    await expect.poll(() => field(page, '请输入姓名').inputValue()).toBe('王二')
     await expect(field(page, '请输入详细地址').inputValue()).resolves.toBe('长安街 2 号 %25 & #')
     await expect(page.getByText('北京市北京市东城区', { exact: true }).isVisible()).resolves.toBe(true)
     await field(page, '请输入详细地址').fill('长安街 2 号 & 100%')
