@@ -12,8 +12,8 @@ let serial = 0
 const freshMobile = () => '139' + String((Date.now() % 1e7) * 10 + (serial++ % 10)).padStart(8, '0')
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
-const sendButton = (page: Page) => page.locator('uni-button.mrf__send')
-const submitButton = (page: Page) => page.locator('uni-button.mrf__submit')
+const sendButton = (page: Page) => page.locator('[data-test="send-code"]')
+const submitButton = (page: Page) => page.locator('[data-test="submit"]')
 const sent = (app: App, path: string) => app.requests.filter((r) => r.url.includes(path)).length
 
 const memberByMobile = (mobile: string) =>
@@ -165,7 +165,7 @@ describe('mobile binding', () => {
     await back(page)
     await waitForRoute(page, PHONE)
     expect(await stored(page, 'token')).toBeUndefined()
-    await page.locator('uni-button.phone__submit').waitFor()
+    await page.locator('[data-test="sign-in"]').waitFor()
     expect(errors).toEqual([])
   })
 })
