@@ -2,8 +2,24 @@
 import { useSessionStore } from '@/app/session-store'
 import { useMemberStore } from '@/features/account/member-store'
 import { setData } from '@/utils/util'
-import { writeAsync } from '@/utils/storage'
+import { remove, writeAsync } from '@/utils/storage'
+import { go, routes } from '@/app/navigation'
 import { dropImLogin, globalData, openOptions } from '@/app/global-data'
+
+export const util = {
+  /** Whether a session is current; with `nav` a signed-out member is taken to sign-in. */
+  isLogin({ nav }: { nav: boolean }): boolean {
+    const signedIn = !!useSessionStore().token
+    if (!signedIn && nav) go(routes.login.login)
+    return signedIn
+  },
+}
+
+/** Clears what an earlier sign-in attempt left: a stale token would otherwise ride along on the new attempt. */
+export function loginClear(): void {
+  remove('token')
+  useSessionStore().setToken({ token: '' })
+}
 
 /** Makes a sign-in reply's token current, in storage and in the session store. */
 export function startSession(token: string): void {

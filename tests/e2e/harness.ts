@@ -222,7 +222,7 @@ export async function signInWithPassword(app: App, mobile: string, password: str
   await page.getByText('密码登录', { exact: true }).click()
   await field(page, '请输入手机号').fill(mobile)
   await field(page, '请输入密码').fill(password)
-  await page.locator('uni-button', { hasText: '登录' }).first().click()
+  await page.locator('[data-test="sign-in"]').click()
   await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
 }
 

@@ -108,7 +108,7 @@ describe('sign-in entry', () => {
     const { page, errors } = await openApp({ route: '/pages/tabbar/user' })
     await page.getByText('登录/注册', { exact: true }).click()
     await waitForRoute(page, '/pages/login/login')
-    await expect(page.getByText('链接有价值的流量', { exact: true }).isVisible()).resolves.toBe(true)
+    await page.getByText('链接有价值的流量', { exact: true }).waitFor()
     await shot(page, 'login-entry')
     await page.locator('[data-test="wechat"]').click()
     expect(await modal(page)).toEqual({ title: '提示', text: '未检测到手机安装微信客户端' })

@@ -2,7 +2,7 @@
 // server's msg where that is all a screen shows). Failures are the REST
 // client's to report; these promises then reject.
 import { api, type Fields } from '@/net/api'
-import { record, text } from '@/net/coerce'
+import { integer, record, text } from '@/net/coerce'
 import type { CheckReply } from './authorization-poller'
 import { decodeAddresses, decodeBanners, decodeMember, type Address, type Banner, type Member } from './decode'
 
@@ -29,6 +29,15 @@ export interface SignInReply {
 export function decodeSignIn(value: unknown): SignInReply {
   const r = record(value)
   return { token: text(r.token), hx_user_name: text(r.hx_user_name), hx_pwd: text(r.hx_pwd) }
+}
+
+/** A WeChat sign-in: `isbingd` 0 while the account has no mobile bound. */
+export interface WechatReply extends SignInReply {
+  isbingd: number
+}
+
+export function loginApp(fields: { openid: string; unionid: string; sex: number; nickname: string; headimage: string }): Promise<WechatReply> {
+  return api.loginApp(fields).then(({ data }) => ({ ...decodeSignIn(data), isbingd: integer(record(data).isbingd, 1) }))
 }
 
 export type SmsEvent = 'login' | 'register' | 'changepwd'
