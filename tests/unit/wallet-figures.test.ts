@@ -33,6 +33,20 @@ describe('wallet figures', () => {
     expect(figureText(fen(value))).toBe(text)
   })
 
+  it.each([
+    [0, '0'],
+    [5, '0.05'],
+    [50, '0.5'],
+    [100, '1'],
+    [1205, '12.05'],
+    [1250, '12.5'],
+    [-5, '-0.05'],
+    [-1250, '-12.5'],
+    [123456789, '1234567.89'],
+  ])('%s fen reads %s', (amount, text) => {
+    expect(figureText(amount)).toBe(text)
+  })
+
   it('shows zeros without a member record', () => {
     expect(walletFigures(undefined)).toEqual({ total: '0', withdrawable: '0', balance: '0' })
   })
