@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from './db/index';
-import { hmac, safeEqual } from './crypto';
-import { MOBILE } from './reply';
+import type { Db } from '../../db/index';
+import { hmac, safeEqual } from '../../crypto';
+import { MOBILE } from '../../http/fields';
 
 export const SMS_EVENTS = ['login', 'register', 'changepwd'] as const;
 export type SmsEvent = (typeof SMS_EVENTS)[number];

@@ -1,21 +1,19 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { lookupSession, readCookie, requireMember, SESSION_COOKIE } from '../auth';
-import { hmac, randomToken, safeEqual } from '../crypto';
-import { html, type Html } from '../html';
-import type { Member } from '../members';
-import { field, ok, refuse } from '../reply';
-
-export const isAuthorized = (m: Member) => Boolean(m.shouquanid && m.special_id);
+import type { AppContext } from '../../context';
+import { hmac, randomToken, safeEqual } from '../../crypto';
+import { html, type Html } from '../../html';
+import { field } from '../../http/fields';
+import { cookieSession, signedIn } from '../../http/member';
+import { ok, refuse } from '../../http/reply';
+import { authorize, isAuthorized } from './store';
 
 /** REST check polled by the app while the authorization prompt is open. */
-export function shouquanApiRoutes(ctx: AppContext) {
+export function shouquanApiRoutes() {
   return async (app: FastifyInstance) => {
-    app.get('/shouquan/check', async (req) => {
-      const member = requireMember(ctx, req);
-      if (field(req.query, 'uid') !== String(member.id)) refuse('参数错误');
-      return isAuthorized(member) ? ok(200, '授权成功') : ok(0, '未授权');
+    app.get('/shouquan/check', { preHandler: signedIn }, async (req) => {
+      if (field(req.query, 'uid') !== String(req.member.id)) refuse('参数错误');
+      return isAuthorized(req.member) ? ok(200, '授权成功') : ok(0, '未授权');
     });
   };
 }
@@ -49,9 +47,8 @@ export function shouquanPageRoutes(ctx: AppContext) {
     salt + '.' + hmac(ctx.secret, `shouquan:${sessionHash}:${salt}`).toString('base64url');
 
   const signedInMember = (req: FastifyRequest, uid: string) => {
-    const found = lookupSession(ctx.db, readCookie(req, SESSION_COOKIE), ctx.now());
-    if (!found || found === 'expired' || String(found.member.id) !== uid) return undefined;
-    return found;
+    const found = cookieSession(ctx, req);
+    return found && String(found.member.id) === uid ? found : undefined;
   };
 
   const send = (reply: FastifyReply, body: string) =>
@@ -89,10 +86,7 @@ export function shouquanPageRoutes(ctx: AppContext) {
       if (!salt || !safeEqual(nonce, nonceFor(found.tokenHash, salt))) {
         return send(reply, statusPage('!', '页面已失效，请返回后重新打开授权页面'));
       }
-      if (!isAuthorized(found.member)) {
-        ctx.db.prepare('UPDATE members SET shouquanid = ?, special_id = ? WHERE id = ?')
-          .run('TB' + randomToken(8), String(randomInt(1e9, 1e10)), found.member.id);
-      }
+      authorize(ctx.db, found.member.id, 'TB' + randomToken(8), String(randomInt(1e9, 1e10)));
       return send(reply, statusPage('✓', '授权成功，请返回 App'));
     });
   };

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { requireSession, signIn } from '../auth';
-import { verifyPassword } from '../crypto';
+import type { AppContext } from '../../context';
+import { verifyPassword } from '../../crypto';
+import { field, MOBILE } from '../../http/fields';
+import { signedIn, signIn } from '../../http/member';
+import { ok, refuse } from '../../http/reply';
+import { imCredentials } from './shapes';
 import {
-  createMember, imCredentials, memberByMobile, memberByReferral, type Member,
-} from '../members';
-import { field, MOBILE, ok, refuse } from '../reply';
+  bindMobile, createMember, memberByMobile, memberByOpenid, memberByReferral, type Member,
+} from './store';
 
 const cleanUrl = (v: string) => (/^https?:\/\/\S+$/.test(v) && v.length <= 500 ? v : '');
 
+/** Sign-in by SMS code, password or WeChat; registration and mobile binding. */
 export function loginRoutes(ctx: AppContext) {
   const { db } = ctx;
 
@@ -16,8 +19,8 @@ export function loginRoutes(ctx: AppContext) {
     if (!referral) refuse('请输入邀请码');
     const referrer = memberByReferral(db, referral);
     if (!referrer) refuse('推荐人不存在');
-    if (self && referrer!.id === self.id) refuse('不能填写自己的邀请码');
-    return referrer!;
+    if (self && referrer.id === self.id) refuse('不能填写自己的邀请码');
+    return referrer;
   };
 
   return async (app: FastifyInstance) => {
@@ -43,30 +46,27 @@ export function loginRoutes(ctx: AppContext) {
       const member = memberByMobile(db, mobile);
       if (!member) refuse('该手机号未注册');
       if (pwdMode) {
-        if (!member!.password_hash) refuse('该账号未设置密码，请使用验证码登录');
-        if (!verifyPassword(code, member!.password_hash)) refuse('账号或密码错误');
+        if (!member.password_hash) refuse('该账号未设置密码，请使用验证码登录');
+        if (!verifyPassword(code, member.password_hash)) refuse('账号或密码错误');
       } else {
         const refusal = ctx.sms.verify(mobile, 'login', code);
         if (refusal) refuse(refusal);
       }
-      const token = signIn(ctx, reply, member!.id);
-      return ok({ token, ...imCredentials(ctx.secret, member!) }, '登录成功');
+      const token = signIn(ctx, reply, member.id);
+      return ok({ token, ...imCredentials(ctx.secret, member) }, '登录成功');
     });
 
     app.get('/weixin/login', async (req, reply) => {
       const q = req.query;
       const openid = field(q, 'openid');
       if (!openid || openid.length > 128) refuse('微信授权信息无效');
-      let member = db.prepare('SELECT * FROM members WHERE openid = ?').get(openid) as Member | undefined;
-      if (!member) {
-        member = createMember(db, {
-          openid,
-          unionid: field(q, 'unionid') || undefined,
-          sex: Number(field(q, 'sex')) || 0,
-          nickname: field(q, 'nickname').slice(0, 20) || '微信用户',
-          headimage: cleanUrl(field(q, 'headimage')),
-        }, ctx.now());
-      }
+      const member = memberByOpenid(db, openid) ?? createMember(db, {
+        openid,
+        unionid: field(q, 'unionid') || undefined,
+        sex: Number(field(q, 'sex')) || 0,
+        nickname: field(q, 'nickname').slice(0, 20) || '微信用户',
+        headimage: cleanUrl(field(q, 'headimage')),
+      }, ctx.now());
       const token = signIn(ctx, reply, member.id);
       return ok({ token, isbingd: member.mobile ? 1 : 0, ...imCredentials(ctx.secret, member) }, '登录成功');
     });
@@ -87,8 +87,8 @@ export function loginRoutes(ctx: AppContext) {
     });
 
     // Binds a mobile number to the signed-in account that has none.
-    app.post('/user_v2/register', async (req, reply) => {
-      const { member } = requireSession(ctx, req);
+    app.post('/user_v2/register', { preHandler: signedIn }, async (req, reply) => {
+      const { member } = req;
       const mobile = field(req.body, 'mobile');
       const captcha = field(req.body, 'captcha');
       if (member.mobile) refuse('该账号已绑定手机号');
@@ -97,8 +97,7 @@ export function loginRoutes(ctx: AppContext) {
       const referrer = checkReferral(field(req.body, 'code'), member);
       const refusal = ctx.sms.verify(mobile, 'register', captcha);
       if (refusal) refuse(refusal);
-      db.prepare('UPDATE members SET mobile = ?, referrer_id = COALESCE(referrer_id, ?) WHERE id = ?')
-        .run(mobile, referrer.id, member.id);
+      bindMobile(db, member.id, mobile, referrer.id);
       const token = signIn(ctx, reply, member.id);
       return ok({ userinfo: { token, ...imCredentials(ctx.secret, member) } }, '绑定成功');
     });

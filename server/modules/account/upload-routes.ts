@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context';
-import { requireMember } from '../auth';
-import { randomToken, sha256 } from '../crypto';
-import { ok, refuse } from '../reply';
+import type { AppContext } from '../../context';
+import { randomToken } from '../../crypto';
+import { signedIn } from '../../http/member';
+import { ok, refuse } from '../../http/reply';
+import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const TOKEN_TTL_MS = 30 * 60_000;
@@ -22,21 +23,10 @@ export function pictureType(buf: Buffer): { ext: string; mime: string } | undefi
 export function uploadRoutes(ctx: AppContext) {
   const { db } = ctx;
 
-  const tokenOwner = (token: string): number | undefined => {
-    if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
-    const row = db.prepare('SELECT member_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ?')
-      .get(sha256(token), ctx.now()) as { member_id: number } | undefined;
-    return row?.member_id;
-  };
-
   return async (app: FastifyInstance) => {
-    app.get('/upload/aliosstoken', async (req) => {
-      const member = requireMember(ctx, req);
+    app.get('/upload/aliosstoken', { preHandler: signedIn }, async (req) => {
       const token = randomToken(24);
-      const now = ctx.now();
-      db.prepare('DELETE FROM upload_tokens WHERE expires_at <= ?').run(now);
-      db.prepare('INSERT INTO upload_tokens (token_hash, member_id, expires_at) VALUES (?, ?, ?)')
-        .run(sha256(token), member.id, now + TOKEN_TTL_MS);
+      addUploadToken(db, req.member.id, token, ctx.now(), TOKEN_TTL_MS);
       return ok(token);
     });
 
@@ -55,20 +45,19 @@ export function uploadRoutes(ctx: AppContext) {
           part.file.resume();
         }
       }
-      const memberId = tokenOwner(token);
+      const memberId = uploadTokenOwner(db, token, ctx.now());
       if (memberId === undefined) refuse('上传凭证无效');
       if (!file || file.length === 0) refuse('请选择要上传的图片');
-      if (tooLarge || file!.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M');
-      const type = pictureType(file!);
+      if (tooLarge || file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M');
+      const type = pictureType(file);
       if (!type) refuse('只能上传图片');
       const d = new Date(ctx.now());
       const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
-      const rel = `uploads/${month}/${randomToken(16)}.${type!.ext}`;
+      const rel = `uploads/${month}/${randomToken(16)}.${type.ext}`;
       const abs = path.join(ctx.settings.ossDir, rel);
       await fs.promises.mkdir(path.dirname(abs), { recursive: true });
-      await fs.promises.writeFile(abs, file!, { flag: 'wx' });
-      db.prepare('INSERT INTO uploads (path, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(rel, memberId, type!.mime, file!.length, ctx.now());
+      await fs.promises.writeFile(abs, file, { flag: 'wx' });
+      recordUpload(db, { path: rel, memberId, mime: type.mime, size: file.length }, ctx.now());
       return ok({ url: rel, fullurl: ctx.settings.ossBase + rel }, '上传成功');
     });
   };

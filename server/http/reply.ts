@@ -17,17 +17,10 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (msg: string, code = 0): never => {
+/** A declaration returning never, so TypeScript narrows after `if (!row) refuse(...)`. */
+export function refuse(msg: string, code = 0): never {
   throw new Refusal(msg, code);
-};
+}
 
 export const NOT_SIGNED_IN = () => new Refusal('请先登录', 401);
 export const SESSION_EXPIRED = () => new Refusal('登录已过期，请重新登录', 60001);
-
-/** A request field as trimmed text; anything else (absent, repeated) is ''. */
-export function field(source: unknown, name: string): string {
-  const v = (source as Record<string, unknown> | undefined)?.[name];
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-}
-
-export const MOBILE = /^1\d{10}$/;
