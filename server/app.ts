@@ -21,7 +21,7 @@ import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release];
+const MODULES: Module[] = [account, release];
 
 declare module 'fastify' {
   interface FastifyInstance {

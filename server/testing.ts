@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import { createSession } from './modules/account/session-store';
+import { memberByMobile } from './modules/account/store';
 import { openDatabase, type Db } from './db/index';
 import type { ServerOptions } from './settings';
 
@@ -33,7 +34,7 @@ export function createSessionToken(
 
 /** Member id of a mobile number, or undefined. */
 export function memberIdByMobile(db: Db | string, mobile: string): number | undefined {
-  return withDatabase(db, (d) => (d.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id);
+  return withDatabase(db, (d) => memberByMobile(d, mobile)?.id);
 }
 
 const SMS_LINE = /^\[sms\] (\d{11}) (\w+) (\d{6})$/gm;

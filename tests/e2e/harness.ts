@@ -6,7 +6,8 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { createSessionToken, memberIdByMobile } from '../../server/testing'
+import type { Db } from '../../server/db/index'
+import { createSessionToken, memberIdByMobile, withDatabase } from '../../server/testing'
 
 export const env = inject('e2e')
 
@@ -171,6 +172,11 @@ export function smsCount(mobile: string, event: string): number {
 
 export function serverLogText(): string {
   return serverLog()
+}
+
+/** Runs `fn` on the throw-away database; with the factories of tests/support/factories for setup. */
+export function inDatabase<T>(fn: (db: Db) => T): T {
+  return withDatabase(join(env.dataDir, 'zemo.db'), fn)
 }
 
 /** Runs a statement on the throw-away database (setup and checks only). */

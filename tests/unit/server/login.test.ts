@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putSetting } from '../../../server/db/index';
+import { IOS_REVIEW_KEY } from '../../../server/modules/release/routes';
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing';
 
 let clock = Date.parse('2026-03-01T08:00:00Z');
@@ -164,7 +166,7 @@ describe('iosCheck', () => {
   it('answers 1 only for the review version kept in the settings table', async () => {
     const check = async (v: string) => (await s.call('POST', '/ios/check', { v })).data;
     expect(await check('')).toBe(0);
-    s.app.zemo.db.prepare("INSERT INTO settings (key, value) VALUES ('ios_review_version', '1.0.27')").run();
+    putSetting(s.app.zemo.db, IOS_REVIEW_KEY, '1.0.27');
     expect([await check('1.0.27'), await check('1.0.26')]).toEqual([1, 0]);
   });
 
