@@ -28,13 +28,6 @@ export type MovementKind = keyof typeof MOVES;
 /** Figures brought over from the members table (any account mix). */
 export type LedgerKind = MovementKind | 'carried_over';
 
-/** Where a commission came from, as the money log filters it. */
-export const COMMISSION_SOURCE: Partial<Record<LedgerKind, 'task' | 'mall' | 'level'>> = {
-  task_commission: 'task',
-  mall_commission: 'mall',
-  level_commission: 'level',
-};
-
 export interface Movement {
   memberId: number;
   kind: MovementKind;
