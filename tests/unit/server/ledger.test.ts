@@ -56,7 +56,9 @@ describe('posting', () => {
 
   it('refuses an unknown kind and a post outside a transaction', () => {
     const m = member(db);
-    expect(() => movement(db, m.id, 'gift' as MovementKind, 5)).toThrow(/unknown movement/);
+    for (const kind of ['gift', 'toString', 'carried_over']) {
+      expect(() => movement(db, m.id, kind as MovementKind, 5)).toThrow(/unknown movement/);
+    }
     expect(() => post(db, { memberId: m.id, kind: 'task_commission', amount: 5, at: 1 })).toThrow(/inside a transaction/);
   });
 
