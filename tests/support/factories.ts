@@ -32,10 +32,11 @@ export function freeMobile(db: Db, prefix = '19'): string {
   }
 }
 
+/** A member with a free mobile number (`mobile: null` for none, as a WeChat sign-in leaves it). */
 export function member(db: Db, over: MemberFields = {}): Member {
   const mobile = over.mobile === null ? undefined : over.mobile ?? freeMobile(db)
   const referrerId = typeof over.referrer === 'number' ? over.referrer : over.referrer?.id
-  const m = createMember(db, {
+  return createMember(db, {
     mobile,
     passwordHash: over.password ? hashPassword(over.password) : undefined,
     nickname: over.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
@@ -44,7 +45,6 @@ export function member(db: Db, over: MemberFields = {}): Member {
     inviteCode: over.inviteCode,
     referrerId,
   }, over.createdAt ?? Date.now())
-  return m
 }
 
 /** A money movement of a member, posted the way the wallet posts it. */
