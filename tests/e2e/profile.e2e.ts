@@ -3,27 +3,28 @@ import type { Page, Request, Response } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { confirmModal, env, field, modal, openApp, shot, sql, toast, tokenFor, waitForRoute } from './harness'
+import { memberById } from '../../server/modules/account/store'
+import { freeMobile, member as createdMember } from '../support/factories'
+import { confirmModal, env, field, inDatabase, modal, openApp, shot, toast, tokenFor, waitForRoute } from './harness'
 
 const USER_TAB = '/pages/tabbar/user'
 const PROFILE = '/pages/user/userinfo'
 const CROPPER = '/pages/user/cropper'
 
-let serial = 0
-
 /** A member of this file's own (test files share the database), with no avatar and no identity record. */
 function newMember(): { mobile: string; nickname: string; id: number } {
-  const mobile = '177' + String(Date.now() % 1e6).padStart(6, '0') + String(serial++ % 100).padStart(2, '0')
-  const nickname = '资料' + mobile.slice(-4)
-  sql('INSERT INTO members (mobile, nickname, invite_code, created_at) VALUES (?, ?, ?, ?)', mobile, nickname, 'pf' + mobile.slice(-8), Date.now())
-  const [{ id }] = sql<{ id: number }>('SELECT id FROM members WHERE mobile = ?', mobile)
-  return { mobile, nickname, id }
+  return inDatabase((db) => {
+    const mobile = freeMobile(db, '177')
+    const { id, nickname } = createdMember(db, { mobile, nickname: '资料' + mobile.slice(-4) })
+    return { mobile, nickname, id }
+  })
 }
 
-const member = (id: number) =>
-  sql<{ nickname: string; headimage: string; realname: string; card_no: string; card_image1: string; card_image2: string }>(
-    'SELECT nickname, headimage, realname, card_no, card_image1, card_image2 FROM members WHERE id = ?', id,
-  )[0]
+const member = (id: number) => {
+  const found = inDatabase((db) => memberById(db, id))
+  if (!found) throw new Error(`no member ${id}`)
+  return found
+}
 
 async function signedIn(mobile: string, route: string) {
   return openApp({ route, storage: { token: tokenFor(mobile) } })

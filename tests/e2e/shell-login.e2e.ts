@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { callApi, confirmModal, env, field, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute } from './harness'
+import { putSetting } from '../../server/db/index'
+import { IOS_REVIEW_KEY } from '../../server/modules/release/routes'
+import { callApi, confirmModal, env, field, inDatabase, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, stored, toast, tokenFor, waitForRoute } from './harness'
 
 const PHONE = '/pages/login/loginphone'
 
@@ -201,10 +203,11 @@ describe('reply ladder on screen', () => {
 })
 
 describe('iOS version check', () => {
-  afterEach(() => sql("DELETE FROM settings WHERE key = 'ios_review_version'"))
+  // an empty review version answers 0 to every version
+  afterEach(() => inDatabase((db) => putSetting(db, IOS_REVIEW_KEY, '')))
 
   it('moves every later call to the alternative base when it answers 1', async () => {
-    sql("INSERT OR REPLACE INTO settings (key, value) VALUES ('ios_review_version', '1.0.26')")
+    inDatabase((db) => putSetting(db, IOS_REVIEW_KEY, '1.0.26'))
     const { page, mobile, tap, requests } = await phoneScreen('iphone')
     await page.waitForFunction(() => localStorage.getItem('status') !== null)
     expect(requests.filter((r) => r.url.endsWith('/ios/check')).map((r) => new URL(r.url).pathname)).toEqual(['/api/ios/check'])

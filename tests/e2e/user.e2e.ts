@@ -1,22 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { callApi, confirmModal, field, openApp, route, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute, waitUntilOpaque } from './harness'
+import { memberByMobile } from '../../server/modules/account/store'
+import { favourite, freeMobile, member, movement, upgradeCode } from '../support/factories'
+import { callApi, confirmModal, field, inDatabase, openApp, route, shot, smsCode, stored, toast, tokenFor, waitForRoute, waitUntilOpaque } from './harness'
 
 const USER_TAB = '/pages/tabbar/user'
 const DEMO = '13800000001'
 const DEMO_PASSWORD = 'zemo1234'
 
-let serial = 0
-
 /** A member of this file's own (test files share the database), signed in with the demo password. */
 function newMember(grade = 1): string {
-  const mobile = '166' + String(Date.now() % 1e6).padStart(6, '0') + String(serial++ % 100).padStart(2, '0')
-  sql(
-    `INSERT INTO members (mobile, password_hash, nickname, grade_id, invite_code, hx_user_name, created_at)
-     SELECT ?, password_hash, ?, ?, ?, ?, ? FROM members WHERE mobile = ?`,
-    mobile, '测试会员' + mobile.slice(-4), grade, mobile.slice(-8), 'ut' + mobile, Date.now(), DEMO,
-  )
-  return mobile
+  return inDatabase((db) => member(db, { mobile: freeMobile(db, '166'), password: DEMO_PASSWORD, gradeId: grade })).mobile as string
 }
 
 async function userTab(mobile?: string) {
@@ -69,7 +63,11 @@ describe('user tab', () => {
     expect(await figure(page, '可提现')).toBe('3880G币')
     expect(await figure(page, '余额')).toBe('4230G币')
     expect(await count(page, '我的任务')).toBe(String(info.taskCount))
-    expect(await count(page, '我的团队')).toBe(String(info.teamCount))
+    // registrations in other files join the demo member's team meanwhile: compare with what this screen read
+    const shown = replyOf(page, '/user_info_v2/my')
+    await page.reload()
+    const { userInfo: read } = (await shown).data
+    await expect.poll(() => count(page, '我的团队')).toBe(String(read.teamCount))
     await expect(page.locator('[data-test="level"]').textContent()).resolves.toContain('会员')
     await expect(page.locator('[data-test="level"] img').getAttribute('src')).resolves.toContain('student')
     await expect(page.getByText('填写激活码,升级会员,享更多权益').isVisible()).resolves.toBe(true)
@@ -92,10 +90,33 @@ describe('user tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows figures and counters computed from the wallet ledger, favourites and invited friends', async () => {
+    const mobile = newMember(3)
+    inDatabase((db) => {
+      const me = memberByMobile(db, mobile)!
+      movement(db, me.id, 'task_commission', 1250)
+      movement(db, me.id, 'level_commission', 300)
+      movement(db, me.id, 'mall_commission', 99)
+      movement(db, me.id, 'withdrawal_requested', 1000)
+      favourite(db, me.id, 'task', 1)
+      favourite(db, me.id, 'goods', 'tb-55')
+      const friend = member(db, { referrer: me })
+      member(db, { referrer: friend })
+    })
+    const { page, errors } = await userTab(mobile)
+    await page.getByText('测试会员' + mobile.slice(-4), { exact: true }).waitFor()
+    expect(await figure(page, '累计收益')).toBe('1649G币')
+    expect(await figure(page, '可提现')).toBe('550G币')
+    expect(await figure(page, '余额')).toBe('1649G币')
+    expect(await count(page, '我的收藏')).toBe('2')
+    expect(await count(page, '我的团队')).toBe('2')
+    expect(await count(page, '我的任务')).toBe('0')
+    expect(errors).toEqual([])
+  })
+
   it('refuses a short upgrade code on the device and accepts a valid one with the server msg', async () => {
     const mobile = newMember(1)
-    const code = 'U' + String(Date.now() % 1e4).padStart(4, '0')
-    sql('INSERT INTO upgrade_codes (code, grade_id) VALUES (?, 3)', code)
+    const code = inDatabase((db) => upgradeCode(db, 3))
     const { page, errors } = await userTab(mobile)
     await tap(page, '激活升级')
     await page.getByText('输入激活码，激活对应等级会员').waitFor()
@@ -119,7 +140,7 @@ describe('user tab', () => {
     expect(await toast(page)).toBe(msg)
     await page.getByText('输入激活码，激活对应等级会员').waitFor({ state: 'hidden' })
     await expect(page.locator('[data-test="level"]').textContent()).resolves.toContain('会员')
-    expect(sql('SELECT grade_id FROM members WHERE mobile = ?', mobile)).toEqual([{ grade_id: 3 }])
+    expect(inDatabase((db) => memberByMobile(db, mobile)?.grade_id)).toBe(3)
     // the accepted code is gone; the close picture closes the box
     await tap(page, '激活码')
     await page.getByText('输入激活码，激活对应等级会员').waitFor()
