@@ -5,9 +5,9 @@ import { ImService } from '../../im/service';
 
 /** Members who exist for the social space: friends, group members and one stranger with a request. */
 export const SOCIAL_MEMBERS = [
-  { mobile: '13700000001', nickname: '林小雨' },
-  { mobile: '13700000002', nickname: '王大力' },
-  { mobile: '13700000003', nickname: '陈一鸣' },
+  { mobile: '13600000001', nickname: '林小雨' },
+  { mobile: '13600000002', nickname: '王大力' },
+  { mobile: '13600000003', nickname: '陈一鸣' },
 ] as const;
 
 const HOUR = 3600_000;

@@ -93,7 +93,7 @@ export class Groups implements OpModule {
     return g;
   }
 
-  private requireMember(gid: string, actor: string): GroupRow {
+  requireMember(gid: string, actor: string): GroupRow {
     const g = this.requireGroup(gid);
     if (!this.isMember(gid, actor)) refuse('forbidden', 'not a member of this group');
     return g;

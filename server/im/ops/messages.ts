@@ -43,7 +43,7 @@ export class Messages implements OpModule {
 
   private recipients(from: string, m: OutgoingMessage): string[] {
     if (m.chatType === 'groupChat') {
-      if (!this.svc.groups.isMember(m.to, from)) refuse('forbidden', 'not a member of this group');
+      this.svc.groups.requireMember(m.to, from);
       return this.svc.groups.memberNames(m.to).filter((u) => u !== from);
     }
     if (m.to === from) refuse('bad_field', 'cannot send to yourself');
