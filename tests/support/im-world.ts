@@ -3,7 +3,7 @@
 // sends; handling is synchronous, so every call returns its Ack directly.
 import { imPassword } from '../../server/crypto'
 import { migrate, openDatabase } from '../../server/db/index'
-import { createMember } from '../../server/members'
+import { createMember } from '../../server/modules/account/store'
 import { ImService, newConnection } from '../../server/im/service'
 import type { AckError, Presence, DeliveredMessage, PushFrame } from '../../src/im/frames'
 
