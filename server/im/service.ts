@@ -26,7 +26,7 @@ export interface Connection extends Session {
   close(code: number, reason: string): void;
 }
 
-export function newConnection(send: (text: string) => void, close: (code: number, reason: string) => void, now = Date.now()): Connection {
+export function newConnection(send: (text: string) => boolean, close: (code: number, reason: string) => void, now = Date.now()): Connection {
   return { failedLogins: 0, allowance: FRAME_RATE.burst, checkedAt: now, send, close };
 }
 

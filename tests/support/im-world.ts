@@ -36,8 +36,9 @@ export function imWorld(memberCount = 5) {
   function connect() {
     const frames: any[] = []
     let closed: number | undefined
+    let open = true
     let n = 0
-    const conn = newConnection((text) => frames.push(JSON.parse(text)), (code) => (closed = code), clock.now)
+    const conn = newConnection((text) => open && frames.push(JSON.parse(text)) > 0, (code) => (closed = code), clock.now)
     const takeAck = (id: string | null): Ack => {
       const i = frames.findIndex((f) => 'ack' in f && f.ack === id)
       if (i < 0) throw new Error(`no ack for ${id}`)
@@ -75,6 +76,10 @@ export function imWorld(memberCount = 5) {
       },
       close() {
         service.disconnect(conn)
+      },
+      /** The socket is closing: it takes nothing more, though the service has not heard of the close yet. */
+      drop() {
+        open = false
       },
     }
     return session

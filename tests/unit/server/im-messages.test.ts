@@ -45,6 +45,17 @@ describe('IM messages', () => {
     expect(tablet.messages()).toEqual([])
   })
 
+  it('keeps frames that only a closing socket was offered for the next login', () => {
+    const w = imWorld(2)
+    const [a, b] = w.users
+    const closing = w.as(b)
+    closing.drop()
+    w.as(a).call('send', w.text('late', b, '断线时发的'))
+    expect(closing.messages()).toEqual([])
+    closing.close()
+    expect(w.as(b).messages().map((m) => m.id)).toEqual(['late'])
+  })
+
   it('stores a repeated send of the same id once and answers it with the first result', () => {
     const w = imWorld(2)
     const [a, b] = w.users
