@@ -88,10 +88,6 @@ export class ImService {
     return row?.user;
   }
 
-  sessionCount(user: string): number {
-    return this.online.get(user)?.size ?? 0;
-  }
-
   private login(conn: Connection, f: RawFrame) {
     if (conn.user) refuse('already_logged_in', 'already logged in');
     const user = typeof f.user === 'string' ? f.user.trim().toLowerCase() : '';

@@ -174,3 +174,17 @@ describe('IM frames', () => {
     expect(after.filter(Boolean)).toHaveLength(FRAME_RATE.perSecond)
   })
 })
+
+describe('IM access tokens', () => {
+  it.each([
+    ['just before seven days', 7 * 86400_000 - 1, true],
+    ['at seven days', 7 * 86400_000, false],
+  ])('belong to the user that logged in until they expire (%s)', (_name, later, valid) => {
+    const w = imWorld(1)
+    const s = w.connect()
+    const { data } = s.login(w.users[0])
+    s.close()
+    w.clock.now += later
+    expect(w.service.tokenUser(data.accessToken)).toBe(valid ? w.users[0] : undefined)
+  })
+})
