@@ -124,13 +124,15 @@ export class ImService {
   handle(conn: Connection, raw: string): void {
     const parsed = parseFrame(raw);
     const reply = (ack: Ack) => conn.send(JSON.stringify(ack));
+    // Malformed frames count against the allowance too.
+    const allowed = this.takeAllowance(conn);
     if (!parsed.frame) {
       reply({ ack: parsed.id, ok: false, error: parsed.error.toAckError() });
       return;
     }
     const { frame } = parsed;
     try {
-      if (!this.takeAllowance(conn)) refuse('rate_limited', 'too many frames, slow down');
+      if (!allowed) refuse('rate_limited', 'too many frames, slow down');
       if (frame.op === 'login') {
         reply({ ack: frame.id, ok: true, data: this.login(conn, frame) });
         this.delivery.flush(conn.user!);

@@ -165,8 +165,9 @@ describe('IM frames', () => {
   it('refuses frames beyond the burst until time has passed', () => {
     const w = imWorld(1)
     const s = w.as(w.users[0]) // the login took one
-    const answers = Array.from({ length: FRAME_RATE.burst }, () => s.call('ping').ok)
-    expect(answers.filter(Boolean)).toHaveLength(FRAME_RATE.burst - 1)
+    s.raw('not json') // and so does a malformed frame
+    const answers = Array.from({ length: FRAME_RATE.burst - 1 }, () => s.call('ping').ok)
+    expect(answers.filter(Boolean)).toHaveLength(FRAME_RATE.burst - 2)
     expect(answers.at(-1)).toBe(false)
     expect(s.call('ping')).toMatchObject({ ok: false, error: { type: 'rate_limited' } })
     w.clock.now += 1000
