@@ -87,7 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: settings.appOrigins,
     credentials: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id'],
+    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id', 'authorization'],
   });
   await app.register(formbody);
   await app.register(multipart, {
@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   // The IM service first, so the context every module is given carries it.
-  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey });
+  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files') });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
   const ctx: AppContext = { db, settings, secret, sms, im, now };
   app.decorate('zemo', ctx);
