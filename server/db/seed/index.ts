@@ -3,6 +3,7 @@ import { getSetting, putSetting } from '../index';
 import { seedAccount } from './account';
 import { writeBannerArt } from './banner-art';
 import { seedFavourites } from './collect';
+import { seedIm } from './im';
 import { seedTasks, seedTasksLate } from './task';
 import { writeTaskArt } from './task-art';
 import { seedTeam } from './team';
@@ -12,7 +13,11 @@ import { seedWallet } from './wallet';
 export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
   writeTaskArt(ossDir);
-  if (getSetting(db, 'seeded_at')) return seedTasksLate(db, now);
+  if (getSetting(db, 'seeded_at')) {
+    // Databases seeded before the IM service or the task market existed get their demo data too.
+    seedIm(db, now);
+    return seedTasksLate(db, now);
+  }
   db.transaction(() => {
     const demo = seedAccount(db, now);
     seedTeam(db, demo);
@@ -20,6 +25,7 @@ export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
     seedWallet(db, demo, now);
     seedFavourites(db, demo, taskIds, now);
     putSetting(db, 'seeded_at', String(now));
+    seedIm(db, now);
   })();
   return true;
 }
