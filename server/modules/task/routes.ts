@@ -9,7 +9,7 @@ import { has as isFavourite, toggle as toggleFavourite } from '../collect/store'
 import type { Module } from '../module';
 import { settleUnhandledAppeals } from './decisions';
 import { adverts, banners, categories, levelPage, notices, platformImages, tags } from './home';
-import { cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders';
+import { assertSubmittable, cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders';
 import { orderStatus, orderSummary, taskDetail, taskSummary } from './shapes';
 import {
   appealOf, listedTask, listTasks, memberOrders, ORDER, orderOf, orderView, taskSteps, type TaskFilter,
@@ -133,12 +133,15 @@ function taskApiRoutes(ctx: AppContext) {
       const { member } = req;
       const order = ownOrder(db, idField(req.body, 'oid', '任务订单不存在'), member.id);
       if (field(req.body, 'task_id') !== String(order.task_id)) refuse('任务与订单不一致');
+      assertSubmittable(order, ctx.now());
       const steps = taskSteps(db, order.task_id);
       const wantedPictures = steps.filter((s) => s.image && s.is_upload === 1).length;
       const wantsText = steps.some((s) => s.inputname);
       const images = ownPictures(member.id, field(req.body, 'images'), Math.max(wantedPictures, MAX_PROOF_PICTURES));
       const text = proofText(req.body, 'mobile');
-      if (wantedPictures > 0 && images.length === 0) refuse('请上传完整图片！');
+      // The first proof has one picture per step that asks for one; a resubmission at least one.
+      const fewest = order.status === ORDER.signedUp ? wantedPictures : Math.min(wantedPictures, 1);
+      if (images.length < fewest) refuse('请上传完整图片！');
       if (wantsText && !text) refuse('缺少输入必填项!');
       submitProof(db, order, images, text, ctx.now());
       return ok(null, '提交成功');

@@ -130,10 +130,18 @@ describe('submission', () => {
     expect((await detail(m, t)).user_status).toBe(3);
   });
 
+  it('takes a resubmission with one picture although the steps ask for two', async () => {
+    expect((await submit(m, t, oid, [await uploadPicture(s, m.token), await uploadPicture(s, m.token)], '1')).code).toBe(1);
+    reject(db(), oid, '重新截图', clock);
+    const again = await uploadPicture(s, m.token);
+    expect((await submit(m, t, oid, [again], '1')).code).toBe(1);
+    expect((await status(m, oid)).images).toEqual([again]);
+  });
+
   it('takes the full address of an own upload as well as its path', async () => {
-    const picture = await uploadPicture(s, m.token);
-    expect((await submit(m, t, oid, ['http://zemo.test/oss/' + picture], '1')).code).toBe(1);
-    expect((await status(m, oid)).images).toEqual([picture]);
+    const [first, second] = [await uploadPicture(s, m.token), await uploadPicture(s, m.token)];
+    expect((await submit(m, t, oid, ['http://zemo.test/oss/' + first, second], '1')).code).toBe(1);
+    expect((await status(m, oid)).images).toEqual([first, second]);
   });
 
   it.each([
@@ -141,6 +149,7 @@ describe('submission', () => {
     ['a path that is no upload', 'made-up', '图片无效，请重新上传'],
     ['a seeded example picture', 'seed', '图片无效，请重新上传'],
     ['no picture although the steps ask for them', 'none', '请上传完整图片！'],
+    ['fewer pictures than the steps ask for, at the first submission', 'one', '请上传完整图片！'],
     ['no text although a step asks for one', 'no-text', '缺少输入必填项!'],
     ['more pictures than the task asks for and the upload control takes', 'too-many', '最多上传3张图片'],
   ])('refuses %s', async (_name, kind, msg) => {
@@ -150,7 +159,8 @@ describe('submission', () => {
       'made-up': async () => ['uploads/202606/' + 'a'.repeat(32) + '.png'],
       seed: async () => ['seed/task/step-0-1.png'],
       none: async () => [],
-      'no-text': async () => [await own()],
+      one: async () => [await own()],
+      'no-text': async () => [await own(), await own()],
       'too-many': async () => [await own(), await own(), await own(), await own()],
     }[kind]!;
     expect(await submit(m, t, oid, await images(), kind === 'no-text' ? '' : '文字')).toEqual({ code: 0, msg, data: null });
