@@ -57,7 +57,7 @@ export const migration: Migration = {
       sort INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX tasks_listing ON tasks(online, end_at, sort, id);
+    CREATE INDEX tasks_listing ON tasks(online, sort, id);
     CREATE INDEX tasks_category ON tasks(category_id);
 
     CREATE TABLE task_tag_links (

@@ -111,13 +111,17 @@ export function listTasks(db: Db, f: TaskFilter, now: number, offset: number, li
   if (f.maxMilli !== undefined) (where.push('t.commoncommission_milli <= ?'), args.push(f.maxMilli));
   if (f.keyword) (where.push("(t.title LIKE ? ESCAPE '\\' OR m.nickname LIKE ? ESCAPE '\\')"), args.push(likePattern(f.keyword), likePattern(f.keyword)));
   if (f.tagIds?.length) {
-    where.push(`EXISTS (SELECT 1 FROM task_tag_links l WHERE l.task_id = t.id AND l.tag_id IN (${f.tagIds.map(() => '?').join(',')}))`);
+    where.push(`t.id IN (SELECT l.task_id FROM task_tag_links l WHERE l.tag_id IN (${f.tagIds.map(() => '?').join(',')}))`);
     args.push(...f.tagIds);
   }
   const clause = ' WHERE ' + where.join(' AND ');
-  const rows = db.prepare(`${LISTED}${clause} ORDER BY t.sort DESC, t.id DESC LIMIT ? OFFSET ?`)
+  const from = f.keyword ? 'tasks t JOIN merchants m ON m.id = t.merchant_id' : 'tasks t';
+  // The page's ids first, so the places taken are counted for the rows shown and not for the whole market.
+  const rows = db.prepare(`WITH page AS (SELECT t.id FROM ${from}${clause}
+      ORDER BY t.sort DESC, t.id DESC LIMIT ? OFFSET ?)
+    ${LISTED} JOIN page ON page.id = t.id ORDER BY t.sort DESC, t.id DESC`)
     .all(...args, limit, offset) as ListedTask[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks t JOIN merchants m ON m.id = t.merchant_id${clause}`)
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${from}${clause}`)
     .get(...args) as { total: number };
   return { rows, total };
 }
