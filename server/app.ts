@@ -20,7 +20,7 @@ import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-const MODULES: Module[] = [account, release];
+export const MODULES: Module[] = [account, release];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,7 +106,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
-  // The IM service first, so the context every module is given carries it.
+  // The IM service first, so the context every route reads carries it.
   const im = await registerIm(app, { db, secret, appKey: settings.imAppKey });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
   const ctx: AppContext = { db, settings, secret, sms, im, now };
