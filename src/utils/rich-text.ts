@@ -6,7 +6,7 @@
 // Cleaning needs a DOM. Where none exists (app targets run screens' code outside
 // the web view), the text is kept and every tag dropped, until a platform
 // cleaner is handed to `setRichTextCleaner`.
-import DOMPurify from 'dompurify'
+import DOMPurify, { type WindowLike } from 'dompurify'
 
 /** Turns untrusted markup into markup safe to render. */
 export type Cleaner = (html: string) => string
@@ -21,7 +21,7 @@ export function fitPicture(style: string | null): string {
 }
 
 /** The DOM cleaner of a window, or null when it has none DOMPurify can work with. */
-export function domCleaner(win: Window | undefined = typeof window === 'undefined' ? undefined : window): Cleaner | null {
+export function domCleaner(win: WindowLike | undefined = typeof window === 'undefined' ? undefined : window): Cleaner | null {
   if (!win?.document) return null
   const purify = DOMPurify(win)
   if (!purify.isSupported) return null

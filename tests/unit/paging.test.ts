@@ -166,7 +166,7 @@ describe('pager', () => {
   })
 
   it('shuffles each page on its own when asked to', () => {
-    const pager = new Pager('list', { random: sequence(0) })
+    const pager = new Pager<{ id: number }>('list', { random: sequence(0) })
     pager.shuffle = true
     const req = pager.begin()!
     const page = rows(4)

@@ -81,7 +81,7 @@ describe('rich text sanitiser', () => {
 
 describe('without a DOM', () => {
   it('has no DOM cleaner', () => {
-    expect(domCleaner({} as Window)).toBeNull()
+    expect(domCleaner({} as never)).toBeNull()
   })
 
   it.each([
