@@ -31,7 +31,7 @@ function mountScreen(id: number) {
   })
   const Screen = defineComponent({
     setup() {
-      ;(getCurrentInstance()!.ctx as { $page?: unknown }).$page = { id }
+      ;(getCurrentInstance() as unknown as { ctx: Record<string, unknown> }).ctx.$page = { id }
       return () => h(List)
     },
   })
