@@ -69,7 +69,11 @@ describe('user tab', () => {
     expect(await figure(page, '可提现')).toBe('3880G币')
     expect(await figure(page, '余额')).toBe('4230G币')
     expect(await count(page, '我的任务')).toBe(String(info.taskCount))
-    expect(await count(page, '我的团队')).toBe(String(info.teamCount))
+    // other files register members under the demo member meanwhile: the team may grow while the tab loads
+    const team = Number(await count(page, '我的团队'))
+    const later = (await callApi('/user_info_v2/my', {}, token, 'GET')).data.userInfo.teamCount
+    expect(team).toBeGreaterThanOrEqual(info.teamCount)
+    expect(team).toBeLessThanOrEqual(later)
     await expect(page.locator('[data-test="level"]').textContent()).resolves.toContain('会员')
     await expect(page.locator('[data-test="level"] img').getAttribute('src')).resolves.toContain('student')
     await expect(page.getByText('填写激活码,升级会员,享更多权益').isVisible()).resolves.toBe(true)
