@@ -23,7 +23,7 @@ import { task } from './modules/task/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-const MODULES: Module[] = [account, release, task, collect, review];
+export const MODULES: Module[] = [account, release, task, collect, review];
 
 declare module 'fastify' {
   interface FastifyInstance {

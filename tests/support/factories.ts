@@ -1,162 +1,163 @@
-// Records for tests, made through the server's own stores instead of raw SQL,
-// so a test states what it needs and not how the tables spell it. Each factory
-// takes the database first (in-process `app.zemo.db`, or `withDatabase(file, …)`
-// for the end-to-end server's file) and defaults every field it can.
-//
-// Task and order factories follow the task market's own steps; group
-// factories with the IM service's; they follow the same shape: `thing(db, over)`.
-import { randomInt } from 'node:crypto'
-import { hashPassword } from '../../server/crypto'
-import type { Db } from '../../server/db/index'
-import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store'
-import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store'
-import { post, type MovementKind } from '../../server/modules/wallet/ledger'
-import { approve, reject } from '../../server/modules/task/decisions'
-import { signUp, submitProof } from '../../server/modules/task/orders'
-import { parseYuanMilli } from '../../server/modules/task/units'
-import { createSessionToken, type TestServer } from '../../server/testing'
+/**
+ * Test factories for the dev server's records, made through the server's own stores
+ * instead of raw SQL, so a test states what it needs and not how the tables spell it.
+ * Each takes the database first (in-process `app.zemo.db`, or `withDatabase(file, …)` /
+ * `inDatabase(…)` for the end-to-end server's file) and defaults every field it can.
+ *
+ * Tasks and orders join this file with the task market's tables, groups with the IM
+ * service's, in the same shape: `thing(db, fields)` answering what tests use next.
+ */
+import { randomInt } from 'node:crypto';
+import { hashPassword } from '../../server/crypto';
+import type { Db } from '../../server/db/index';
+import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store';
+import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
+import { post, type MovementKind } from '../../server/modules/wallet/ledger';
+import { approve, reject } from '../../server/modules/task/decisions';
+import { signUp, submitProof } from '../../server/modules/task/orders';
+import { parseYuanMilli } from '../../server/modules/task/units';
+import { createSessionToken, type TestServer } from '../../server/testing';
 
 export interface MemberFields {
-  mobile?: string | null
+  /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
+  mobile?: string | null;
   /** A sign-in password; none by default (SMS code only). */
-  password?: string
-  nickname?: string
-  gradeId?: number
-  openid?: string
-  inviteCode?: string
-  referrer?: Member | number
-  createdAt?: number
+  password?: string;
+  nickname?: string;
+  grade?: number;
+  openid?: string;
+  inviteCode?: string;
+  referrer?: Member | number;
+  createdAt?: number;
 }
+
+/** A member's row and a session token of theirs. */
+export type MemberMade = Member & { token: string };
 
 /** A mobile number no member has; random, since end-to-end files share one database. */
 export function freeMobile(db: Db, prefix = '19'): string {
+  const digits = 11 - prefix.length;
   for (;;) {
-    const mobile = prefix + String(randomInt(0, 10 ** (11 - prefix.length))).padStart(11 - prefix.length, '0')
-    if (!memberByMobile(db, mobile)) return mobile
+    const mobile = prefix + String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+    if (!memberByMobile(db, mobile)) return mobile;
   }
 }
 
-/** A member with a free mobile number (`mobile: null` for none, as a WeChat sign-in leaves it). */
-export function member(db: Db, over: MemberFields = {}): Member {
-  const mobile = over.mobile === null ? undefined : over.mobile ?? freeMobile(db)
-  const referrerId = typeof over.referrer === 'number' ? over.referrer : over.referrer?.id
-  return createMember(db, {
+export function member(db: Db, fields: MemberFields = {}): MemberMade {
+  const mobile = fields.mobile === null ? undefined : fields.mobile ?? freeMobile(db);
+  const m = createMember(db, {
     mobile,
-    passwordHash: over.password ? hashPassword(over.password) : undefined,
-    nickname: over.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
-    gradeId: over.gradeId,
-    openid: over.openid,
-    inviteCode: over.inviteCode,
-    referrerId,
-  }, over.createdAt ?? Date.now())
+    passwordHash: fields.password ? hashPassword(fields.password) : undefined,
+    nickname: fields.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
+    gradeId: fields.grade,
+    openid: fields.openid,
+    inviteCode: fields.inviteCode,
+    referrerId: typeof fields.referrer === 'number' ? fields.referrer : fields.referrer?.id,
+  }, fields.createdAt ?? Date.now());
+  return { ...m, token: createSessionToken(db, m.id) };
 }
 
 /** A money movement of a member, posted the way the wallet posts it. */
 export function movement(
   db: Db, memberId: number, kind: MovementKind, amount: number,
-  over: { note?: string; refId?: number; at?: number } = {},
+  fields: { note?: string; refId?: number; at?: number } = {},
 ): number {
-  return db.transaction(() => post(db, { memberId, kind, amount, at: over.at ?? Date.now(), note: over.note, refId: over.refId }))()
+  return db.transaction(() => post(db, { memberId, kind, amount, at: fields.at ?? Date.now(), note: fields.note, refId: fields.refId }))();
 }
 
 export function favourite(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, at = Date.now()): number {
-  return addFavourite(db, memberId, kind, itemId, at)
+  return addFavourite(db, memberId, kind, itemId, at);
 }
 
 /** A fresh upgrade code for a grade. */
-export function upgradeCode(db: Db, gradeId: number): string {
+export function upgradeCode(db: Db, grade: number): string {
   for (;;) {
-    const code = 'T' + randomInt(0, 36 ** 4).toString(36).toUpperCase().padStart(4, '0')
-    if (addUpgradeCode(db, code, gradeId)) return code
+    const code = 'T' + randomInt(0, 36 ** 4).toString(36).toUpperCase().padStart(4, '0');
+    if (addUpgradeCode(db, code, grade)) return code;
   }
-}
-
-/** A member with a session, for calling the API as that member. */
-export function signedInMember(db: Db, over: MemberFields = {}): Member & { token: string } {
-  const m = member(db, over)
-  return { ...m, token: createSessionToken(db, m.id) }
 }
 
 /** A category of its own, so a test can list exactly the tasks it made. */
 export function category(db: Db, title = '测试分类'): number {
-  return Number(db.prepare('INSERT INTO task_categories (title, image, sort) VALUES (?, ?, 99)').run(title, 'seed/task/category-0.png').lastInsertRowid)
+  return Number(db.prepare('INSERT INTO task_categories (title, image, sort) VALUES (?, ?, 99)').run(title, 'seed/task/category-0.png').lastInsertRowid);
 }
 
 export interface StepFields {
-  image?: string
-  upload?: boolean
-  input?: string
+  image?: string;
+  upload?: boolean;
+  input?: string;
 }
 
 export interface TaskFields {
-  title?: string
+  title?: string;
   /** Rates in yuan, up to three decimals. */
-  common?: string
-  vip?: string
-  com?: string
-  places?: number
+  common?: string;
+  vip?: string;
+  com?: string;
+  places?: number;
   /** Deadline from `now`, in hours; negative for an ended task. */
-  endsInHours?: number
-  submitHours?: number
-  featured?: boolean
-  category?: number
-  tags?: number[]
-  steps?: StepFields[]
-  online?: boolean
-  sort?: number
+  endsInHours?: number;
+  submitHours?: number;
+  featured?: boolean;
+  category?: number;
+  tags?: number[];
+  steps?: StepFields[];
+  online?: boolean;
+  sort?: number;
 }
+
+const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.png', upload: true }];
 
 /** A task of a merchant of its own; by default one step asking for a picture. */
-export function task(db: Db, over: TaskFields = {}, now = Date.now()): number {
+export function task(db: Db, fields: TaskFields = {}, now = Date.now()): number {
   const merchant = Number(db.prepare('INSERT INTO merchants (nickname, avatar, is_auth) VALUES (?, ?, 1)')
-    .run('测试商家', 'seed/task/merchant-0.png').lastInsertRowid)
-  const categoryId = over.category ?? (db.prepare('SELECT id FROM task_categories ORDER BY id LIMIT 1').pluck().get() as number)
-  const milli = (yuan: string) => parseYuanMilli(yuan) ?? Number.NaN
+    .run('测试商家', 'seed/task/merchant-0.png').lastInsertRowid);
+  const categoryId = fields.category ?? (db.prepare('SELECT id FROM task_categories ORDER BY id LIMIT 1').pluck().get() as number);
+  const milli = (yuan: string) => parseYuanMilli(yuan) ?? Number.NaN;
   const id = Number(db.prepare(`INSERT INTO tasks (category_id, merchant_id, title, commoncommission_milli, vipcommission_milli, com_milli,
       is_featured, totalnum, submit_hours, end_at, online, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(categoryId, merchant, over.title ?? '测试任务', milli(over.common ?? '1'), milli(over.vip ?? '2'), milli(over.com ?? '1'),
-      over.featured ? 1 : 0, over.places ?? 100, over.submitHours ?? 24, now + (over.endsInHours ?? 240) * 3600_000,
-      over.online === false ? 0 : 1, over.sort ?? 0, now).lastInsertRowid)
-  for (const tag of over.tags ?? []) db.prepare('INSERT INTO task_tag_links (task_id, tag_id) VALUES (?, ?)').run(id, tag)
-  ;(over.steps ?? [{ image: 'seed/task/step-0-1.png', upload: true }]).forEach((s, k) =>
-    db.prepare('INSERT INTO task_steps (task_id, position, title, image, is_upload, inputname) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(id, k, `步骤${k + 1}`, s.image ?? '', s.upload ? 1 : 0, s.input ?? ''))
-  return id
+    .run(categoryId, merchant, fields.title ?? '测试任务', milli(fields.common ?? '1'), milli(fields.vip ?? '2'), milli(fields.com ?? '1'),
+      fields.featured ? 1 : 0, fields.places ?? 100, fields.submitHours ?? 24, now + (fields.endsInHours ?? 240) * 3600_000,
+      fields.online === false ? 0 : 1, fields.sort ?? 0, now).lastInsertRowid);
+  for (const tag of fields.tags ?? []) db.prepare('INSERT INTO task_tag_links (task_id, tag_id) VALUES (?, ?)').run(id, tag);
+  const addStep = db.prepare('INSERT INTO task_steps (task_id, position, title, image, is_upload, inputname) VALUES (?, ?, ?, ?, ?, ?)');
+  (fields.steps ?? DEFAULT_STEPS).forEach((s, k) => addStep.run(id, k, `步骤${k + 1}`, s.image ?? '', s.upload ? 1 : 0, s.input ?? ''));
+  return id;
 }
 
-export type OrderState = 'signed' | 'submitted' | 'approved' | 'rejected1' | 'rejected3'
+export type OrderState = 'signed' | 'submitted' | 'approved' | 'rejected1' | 'rejected3';
 
 /** An order of the member for the task, brought to a state through the steps the server takes. */
 export function order(db: Db, m: Pick<Member, 'id' | 'grade_id'>, taskId: number, state: OrderState = 'signed', now = Date.now()): number {
-  const o = signUp(db, taskId, m, now)
-  if (state === 'signed') return o.id
-  const rejections = state === 'rejected3' ? 3 : state === 'rejected1' ? 1 : 0
+  const o = signUp(db, taskId, m, now);
+  if (state === 'signed') return o.id;
+  const rejections = state === 'rejected3' ? 3 : state === 'rejected1' ? 1 : 0;
   for (let i = 0; i < rejections; i++) {
-    submitProof(db, o, [], '', now)
-    reject(db, o.id, `第${i + 1}次不合格`, now)
+    submitProof(db, o, [], '', now);
+    reject(db, o.id, `第${i + 1}次不合格`, now);
   }
-  if (rejections) return o.id
-  submitProof(db, o, [], '', now)
-  if (state === 'approved') approve(db, o.id, now)
-  return o.id
+  if (rejections) return o.id;
+  submitProof(db, o, [], '', now);
+  if (state === 'approved') approve(db, o.id, now);
+  return o.id;
 }
 
-export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
+export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)]);
 
 /** Uploads a picture as the member's app does; answers the stored path (`data.url`). */
 export async function uploadPicture(s: TestServer, token: string): Promise<string> {
-  const uploadToken = (await s.call('GET', '/upload/aliosstoken', {}, token)).data as string
-  const boundary = '----zemofactory'
+  const uploadToken = (await s.call('GET', '/upload/aliosstoken', {}, token)).data as string;
+  const boundary = '----zemofactory';
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="aliosstoken"\r\n\r\n${uploadToken}\r\n`),
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
+  ]);
   const res = await s.app.inject({
     method: 'POST', url: '/api/Alli_upload/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  const body = res.json()
-  if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`)
-  return body.data.url as string
+  });
+  const body = res.json();
+  if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`);
+  return body.data.url as string;
 }

@@ -6,7 +6,7 @@ import { openDatabase } from '../../../server/db/index';
 import { migrations } from '../../../server/db/migrations';
 import { createMember } from '../../../server/modules/account/store';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { category, order, signedInMember, task } from '../../support/factories';
+import { category, member, order, task } from '../../support/factories';
 
 let s: TestServer;
 let token: string;
@@ -133,9 +133,9 @@ describe('featured tasks', () => {
 describe('task summary', () => {
   it('sends rates in yuan as kept, places left from the orders, the merchant and the deadline text', async () => {
     const t = task(db(), { common: '0.105', vip: '0.2', com: '1.5', places: 3, title: '摘要任务' });
-    order(db(), signedInMember(db()), t);
-    order(db(), signedInMember(db()), t, 'approved');
-    const cancelled = signedInMember(db());
+    order(db(), member(db()), t);
+    order(db(), member(db()), t, 'approved');
+    const cancelled = member(db());
     order(db(), cancelled, t);
     await s.call('POST', '/task/deltask', { id: String(db().prepare('SELECT id FROM task_orders WHERE member_id = ?').pluck().get(cancelled.id)) }, cancelled.token);
     const r = await s.call('GET', '/task/tasklist', { keyword: '摘要任务' });
@@ -217,7 +217,7 @@ describe('task detail', () => {
 
 describe('favourites', () => {
   it('toggles a task in and out, shown by the detail and the "任务" tab', async () => {
-    const m = signedInMember(db());
+    const m = member(db());
     const t = task(db(), { title: '收藏任务', places: 4 });
     const on = await s.call('GET', '/task/collect', { id: String(t) }, m.token);
     expect(on).toMatchObject({ code: 1, msg: '收藏成功', data: { status: 1 } });
@@ -231,8 +231,8 @@ describe('favourites', () => {
   });
 
   it('removes only the member\'s own favourite, from the tab it names', async () => {
-    const owner = signedInMember(db());
-    const other = signedInMember(db());
+    const owner = member(db());
+    const other = member(db());
     const t = task(db());
     await s.call('GET', '/task/collect', { id: String(t) }, owner.token);
     const [{ id }] = (await s.call('GET', '/collect/list', { navIndex: '0' }, owner.token)).data.data;

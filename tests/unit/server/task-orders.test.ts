@@ -5,9 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { approve, refuseAppeal, reject, upholdAppeal } from '../../../server/modules/task/decisions';
-import { order, signedInMember, task, uploadPicture } from '../../support/factories';
-
-type MemberMade = ReturnType<typeof signedInMember>;
+import { member, order, task, uploadPicture, type MemberMade } from '../../support/factories';
 
 let s: TestServer;
 let clock: number;
@@ -32,7 +30,7 @@ const submit = (m: MemberMade, taskId: number, oid: number, images: string[] = [
 
 describe('sign-up', () => {
   it('creates one order per member and task, and answers its id', async () => {
-    const m = signedInMember(db());
+    const m = member(db());
     const t = task(db(), { places: 10 });
     const first = await signUpFor(m, t);
     expect(first).toMatchObject({ code: 1, msg: '报名成功' });
@@ -46,11 +44,11 @@ describe('sign-up', () => {
     ['a task with no places', { places: 0 }, '名额已满'],
     ['a task taken off the market', { online: false }, '任务不存在或已下架'],
   ])('refuses %s', async (_name, made, msg) => {
-    expect((await signUpFor(signedInMember(db()), task(db(), made, clock))).msg).toBe(msg);
+    expect((await signUpFor(member(db()), task(db(), made, clock))).msg).toBe(msg);
   });
 
   it('gives a cancelled place back, and the member may sign up again on the same order', async () => {
-    const [a, b] = [signedInMember(db()), signedInMember(db())];
+    const [a, b] = [member(db()), member(db())];
     const t = task(db(), { places: 1 }, clock);
     const { data } = await signUpFor(a, t);
     expect((await signUpFor(b, t)).msg).toBe('名额已满');
@@ -64,8 +62,8 @@ describe('sign-up', () => {
 
   it('fixes the rate at sign-up: the VIP rate times its factor for members, the ordinary rate otherwise', async () => {
     const t = task(db(), { common: '0.105', vip: '0.2', com: '1.5' }, clock);
-    const plain = signedInMember(db(), { gradeId: 1 });
-    const vip = signedInMember(db(), { gradeId: 3 });
+    const plain = member(db(), { grade: 1 });
+    const vip = member(db(), { grade: 3 });
     for (const m of [plain, vip]) await signUpFor(m, t);
     const commission = async (m: MemberMade) => (await s.call('POST', '/task/mytask', { navIndex: '0' }, m.token)).data.data[0].commission;
     expect(await commission(plain)).toBe(0.105);
@@ -74,7 +72,7 @@ describe('sign-up', () => {
 
   it('never takes more places than there are under simultaneous requests', async () => {
     const t = task(db(), { places: 5 }, clock);
-    const members = Array.from({ length: 12 }, () => signedInMember(db()));
+    const members = Array.from({ length: 12 }, () => member(db()));
     const replies = await Promise.all(members.map((m) => signUpFor(m, t)));
     expect(replies.filter((r) => r.code === 1)).toHaveLength(5);
     expect(new Set(replies.filter((r) => r.code !== 1).map((r) => r.msg))).toEqual(new Set(['名额已满']));
@@ -86,8 +84,8 @@ describe('sign-up', () => {
     try {
       const rdb = race.app.zemo.db;
       const t = task(rdb, { places: 5 });
-      const both = signedInMember(rdb);
-      const lanes = Array.from({ length: 4 }, () => [both.id, ...Array.from({ length: 10 }, () => signedInMember(rdb).id)]);
+      const both = member(rdb);
+      const lanes = Array.from({ length: 4 }, () => [both.id, ...Array.from({ length: 10 }, () => member(rdb).id)]);
       const startAt = Date.now() + 2500;
       const outcomes = (await Promise.all(lanes.map((ids) => runWorker([path.join(dir, 'zemo.db'), String(t), String(startAt), ...ids.map(String)])))).flat();
       expect(outcomes.filter((o) => o === 'ok')).toHaveLength(5);
@@ -117,7 +115,7 @@ describe('submission', () => {
   let t: number;
   let oid: number;
   beforeEach(() => {
-    m = signedInMember(db());
+    m = member(db());
     t = task(db(), { steps: [{ image: 'seed/task/step-0-1.png', upload: true }, { image: 'seed/task/step-0-2.png', upload: true }, { input: '手机号' }] }, clock);
     oid = order(db(), m, t, 'signed', clock);
   });
@@ -155,7 +153,7 @@ describe('submission', () => {
   ])('refuses %s', async (_name, kind, msg) => {
     const own = async () => uploadPicture(s, m.token);
     const images = {
-      foreign: async () => [await uploadPicture(s, signedInMember(db()).token)],
+      foreign: async () => [await uploadPicture(s, member(db()).token)],
       'made-up': async () => ['uploads/202606/' + 'a'.repeat(32) + '.png'],
       seed: async () => ['seed/task/step-0-1.png'],
       none: async () => [],
@@ -169,7 +167,7 @@ describe('submission', () => {
 
   it('refuses an order of someone else, or of another task', async () => {
     const picture = await uploadPicture(s, m.token);
-    const other = signedInMember(db());
+    const other = member(db());
     expect((await submit(other, t, oid, [picture], '1')).msg).toBe('任务订单不存在');
     expect((await submit(m, t + 1, oid, [picture], '1')).msg).toBe('任务与订单不一致');
     expect((await s.call('GET', '/task/taskstatus', { id: String(oid) }, other.token)).msg).toBe('任务订单不存在');
@@ -214,7 +212,7 @@ describe('review cycle', () => {
   let t: number;
   let oid: number;
   beforeEach(() => {
-    m = signedInMember(db());
+    m = member(db());
     t = task(db(), { common: '0.105', steps: [] }, clock);
     oid = order(db(), m, t, 'signed', clock);
   });
@@ -239,7 +237,7 @@ describe('review cycle', () => {
 
   it('refuses an appeal on someone else\'s order and with someone else\'s picture', async () => {
     const rejected = order(db(), m, task(db(), { steps: [] }, clock), 'rejected3', clock);
-    const other = signedInMember(db());
+    const other = member(db());
     expect((await s.call('POST', '/task/submitappeal', { order_id: String(rejected), content: 'x' }, other.token)).msg).toBe('任务订单不存在');
     const foreign = await uploadPicture(s, other.token);
     expect((await s.call('POST', '/task/submitappeal', { order_id: String(rejected), images: foreign }, m.token)).msg).toBe('图片无效，请重新上传');
@@ -269,7 +267,7 @@ describe('review cycle', () => {
     ['an order not yet submitted', 'signed'],
     ['an approved order', 'approved'],
   ] as const)('refuses to decide %s', (_name, state) => {
-    const o = order(db(), signedInMember(db()), task(db(), { steps: [] }, clock), state, clock);
+    const o = order(db(), member(db()), task(db(), { steps: [] }, clock), state, clock);
     expect(() => approve(db(), o, clock)).toThrow('该订单不在待审核状态');
     expect(() => reject(db(), o, '不合格', clock)).toThrow('该订单不在待审核状态');
   });
@@ -316,7 +314,7 @@ describe('my tasks', () => {
     ['审核通过', '3', [4]],
     ['已拒绝', '4', [5]],
   ])('tab %s (navIndex %s) shows orders of status %j', async (_name, navIndex, statuses) => {
-    const m = signedInMember(db());
+    const m = member(db());
     const orders = [
       order(db(), m, task(db(), {}, clock), 'signed', clock),
       order(db(), m, task(db(), {}, clock), 'signed', clock),
@@ -331,7 +329,7 @@ describe('my tasks', () => {
   });
 
   it('counts the member\'s live orders on the user tab', async () => {
-    const m = signedInMember(db());
+    const m = member(db());
     const [a] = [order(db(), m, task(db(), {}, clock), 'signed', clock), order(db(), m, task(db(), {}, clock), 'approved', clock)];
     const count = async () => (await s.call('GET', '/user_info_v2/my', {}, m.token)).data.userInfo.taskCount;
     expect(await count()).toBe(2);
@@ -340,7 +338,7 @@ describe('my tasks', () => {
   });
 
   it('refuses an unknown tab and needs a member', async () => {
-    const m = signedInMember(db());
+    const m = member(db());
     expect((await s.call('POST', '/task/mytask', { navIndex: '9' }, m.token)).msg).toBe('参数错误');
     expect((await s.call('POST', '/task/mytask', { navIndex: '0' })).code).toBe(401);
   });

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { runReview } from '../../../server/modules/review/command';
 import { demoReviewKey } from '../../../server/modules/review/key';
-import { order, signedInMember, task } from '../../support/factories';
+import { member, order, task } from '../../support/factories';
 
 const KEY = 'reviewer-test-key';
 let s: TestServer;
@@ -40,7 +40,7 @@ const act = (url: string, cookie?: string, fields: Record<string, string> = {}) 
 
 /** A submitted order of a fresh member, waiting for review. */
 function waiting(title = '待审任务', common = '0.105') {
-  const o = order(db(), signedInMember(db()), task(db(), { title, common, steps: [] }), 'submitted');
+  const o = order(db(), member(db()), task(db(), { title, common, steps: [] }), 'submitted');
   return o;
 }
 
