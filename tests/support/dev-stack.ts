@@ -30,6 +30,7 @@ export function appSettings(port: number): Record<string, string> {
     VITE_IM_WS_URL: `ws://127.0.0.1:${port}/im/ws`,
     VITE_IM_API_URL: `${origin}/im`,
     VITE_APP_UPDATE_URL: `${origin}/app/update.json`,
+    VITE_TEST_HOOKS: '1',
   }
 }
 
