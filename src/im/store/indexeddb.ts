@@ -45,7 +45,7 @@ function finished<T>(tx: IDBTransaction, result: () => T): Promise<T> {
   })
 }
 
-export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-messages'): MessageBackend {
+export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-messages', keyRange: typeof IDBKeyRange = IDBKeyRange): MessageBackend {
   let pending: Promise<IDBDatabase> | undefined
   const db = () =>
     (pending ??= openDb(factory, name).catch((e) => {
@@ -97,7 +97,7 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
 
     async page(key, limit, before) {
       const tx = (await db()).transaction(MESSAGES, 'readonly')
-      const range = IDBKeyRange.bound([key, -Infinity], [key, before ?? Infinity], false, true)
+      const range = keyRange.bound([key, -Infinity], [key, before ?? Infinity], false, true)
       const rows: Row[] = []
       let more = false
       const cursorReq = tx.objectStore(MESSAGES).index('history').openCursor(range, 'prev')
@@ -119,7 +119,7 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
 
     async unread(key) {
       const tx = (await db()).transaction(MESSAGES, 'readonly')
-      const req = tx.objectStore(MESSAGES).index('unread').getAll(IDBKeyRange.bound([key, 1, -Infinity], [key, 1, Infinity]))
+      const req = tx.objectStore(MESSAGES).index('unread').getAll(keyRange.bound([key, 1, -Infinity], [key, 1, Infinity]))
       return finished(tx, () => (req.result as Row[]).map((r) => r.record))
     },
 
@@ -128,7 +128,7 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
       const messages = tx.objectStore(MESSAGES)
       const conversations = tx.objectStore(CONVERSATIONS)
       let moved: Row[] = []
-      const req = messages.index('unread').getAll(IDBKeyRange.bound([key, 1, -Infinity], [key, 1, Infinity]))
+      const req = messages.index('unread').getAll(keyRange.bound([key, 1, -Infinity], [key, 1, Infinity]))
       req.onsuccess = () => {
         moved = req.result
         if (!moved.length) return
