@@ -90,7 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: settings.appOrigins,
     credentials: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id'],
+    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id', 'authorization'],
   });
   await app.register(formbody);
   await app.register(multipart, {
@@ -118,7 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(shouquanPageRoutes(ctx));
   await app.register(rootRoutes(ctx));
-  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey });
+  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files') });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
   app.decorate('zemo', { ...ctx, im });
 

@@ -3,6 +3,7 @@ import { getSetting, putSetting } from './index';
 import { hashPassword } from '../crypto';
 import { createMember } from '../members';
 import { BANNER_ART, writeBannerArt } from './banners';
+import { seedIm } from './seed/im';
 
 export const DEMO_PASSWORD = 'zemo1234';
 
@@ -60,7 +61,10 @@ const TASKS = [
 /** Fills a new database with demo data; does nothing when it ran before. */
 export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
-  if (getSetting(db, 'seeded_at')) return false;
+  if (getSetting(db, 'seeded_at')) {
+    seedIm(db, now);
+    return false;
+  }
   db.transaction(() => {
     const ids: number[] = [];
     for (const m of DEMO_MEMBERS) {
@@ -99,6 +103,7 @@ export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
       t.common, t.vip, JSON.stringify(t.tags), JSON.stringify(t.steps), 200, 20 + i * 7, now + 30 * 86400_000, now - i * 3600_000));
 
     putSetting(db, 'seeded_at', String(now));
+    seedIm(db, now);
   })();
   return true;
 }

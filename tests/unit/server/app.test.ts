@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { createSessionToken, lastSmsCode, memberIdByMobile } from '../../../server/testing';
+import { SOCIAL_MEMBERS } from '../../../server/db/seed/im';
 
 const dirs: string[] = [];
 const tmp = () => {
@@ -21,8 +22,8 @@ describe('start-up', () => {
     for (let run = 0; run < 2; run++) {
       const app = await buildServer({ dataDir, ...quiet });
       const db = app.zemo.db;
-      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
-      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4);
+      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3, 60]);
+      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4 + SOCIAL_MEMBERS.length);
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBeGreaterThan(3);
       await app.close();
     }
