@@ -6,7 +6,7 @@ import { memoryBackend } from '@/im/store/memory'
 import { StorageFullError, type MessageBackend } from '@/im/store/backend'
 import { MessageStoreImpl, STORAGE_FULL_TEXT } from '@/im/message-store'
 import { recordTime, type MessageRecord, type ReceivedMessage } from '@/im/message-record'
-import { AUDIO, EMOJI, IMAGE, TEXT } from '@/im/message-kinds'
+import { AUDIO, EMOJI, IMAGE, TEXT, type MessageKind } from '@/im/message-kinds'
 import { splitText } from '@/im/emoji'
 
 const rec = (mid: string, text = mid): MessageRecord => ({
@@ -114,7 +114,7 @@ describe('message store', () => {
     expect((await store.unread('zm0002zm0003')).length).toBe(1)
   })
 
-  it.each([
+  it.each<[string, MessageKind, ReceivedMessage, object, string]>([
     ['text with faces', TEXT, received({ data: '[):]早[:D]' }), { type: 'txt', data: [{ type: 'emoji', data: 'ee_1.png' }, { type: 'txt', data: '早' }, { type: 'emoji', data: 'ee_2.png' }] }, 'txtm1'],
     ['emoji', EMOJI, received({ data: '[(D)]' }), { type: 'emoji', data: [{ type: 'emoji', data: 'ee_35.png' }] }, 'emojim1'],
     ['picture', IMAGE, received({ url: 'http://im/f/1', width: 30, height: 20 }), { type: 'img', data: 'http://im/f/1', size: { width: 30, height: 20 } }, 'imgm1'],
