@@ -74,6 +74,7 @@ describe('row preview', () => {
     ['a text of exactly 20 characters whole', entry(record({ text: '一二三四五六七八九十一二三四五六七八九十' })), { mention: false, text: '一二三四五六七八九十一二三四五六七八九十' }],
     ['a text of 21 cut to 20 and "..."', entry(record({ text: 'abcdefghijklmnopqrstu' })), { mention: false, text: 'abcdefghijklmnopqrst...' }],
     ['a group text with its sender’s nickname', group(), { mention: false, text: '小王:hello' }],
+    ['a group text from a sender without a cached name, without a bare ":"', group({ info: { from: 'zm0077', to: 'g1' } }), { mention: false, text: 'hello' }],
     ['the member’s own group text alone', group({ chatType: 'chatRoom', ...mine }), { mention: false, text: 'hello' }],
     ['a mention of everybody for others', group({ msg: { type: 'txt', data: [{ type: 'txt', data: '@all 开会' }], ext: { em_at_list: ['-1'] } } }), { mention: true, text: '小王:@all 开会' }],
     ['a mention of everybody not for its sender', group({ ...mine, msg: { type: 'txt', data: [{ type: 'txt', data: '开会' }], ext: { em_at_list: ['-1'] } } }), { mention: false, text: '开会' }],

@@ -116,7 +116,9 @@ export function preview(e: ConversationEntry, myUsername: string, nickname: (imU
     const mention = isGroupEntry(e) && mentionsMe(e, myUsername)
     // a face's data is its picture's file name, which no member should read
     const body = first.type === 'emoji' ? '[表情]' : cut(first.data)
-    const from = e.chatType === 'groupchat' && e.info.from !== myUsername ? nickname(e.info.from) + ':' : ''
+    const sender = e.chatType === 'groupchat' && e.info.from !== myUsername ? nickname(e.info.from) : ''
+    // a sender whose name is not cached yet gets no bare ":" in front
+    const from = sender ? sender + ':' : ''
     return { mention, text: from + body }
   }
   const text = typeTexts[msg.type]

@@ -8,6 +8,8 @@ import { StorageFullError, type ConversationSummary, type MessageBackend, type P
 interface Row {
   seq?: number
   key: string
+  /** place in its conversation, from 1: a page is one range read, whatever the history's length */
+  n: number
   mid: string
   unread: 0 | 1
   record: MessageRecord
@@ -22,7 +24,7 @@ function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
     req.onupgradeneeded = () => {
       const db = req.result
       const messages = db.createObjectStore(MESSAGES, { keyPath: 'seq', autoIncrement: true })
-      messages.createIndex('history', ['key', 'seq'])
+      messages.createIndex('history', ['key', 'n'])
       messages.createIndex('byMid', ['key', 'mid'], { unique: true })
       messages.createIndex('unread', ['key', 'unread', 'seq'])
       db.createObjectStore(CONVERSATIONS, { keyPath: 'key' })
@@ -64,13 +66,13 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
       records.forEach((record, i) => {
         const probe = messages.index('byMid').getKey([key, record.mid])
         probe.onsuccess = () => {
+          const before = summaryReq.result as ConversationSummary | undefined
           if (probe.result === undefined && !seen.has(record.mid)) {
             seen.add(record.mid)
             kept.push(record)
-            messages.add({ key, mid: record.mid, unread: 1, record } satisfies Row)
+            messages.add({ key, n: (before?.count ?? 0) + kept.length, mid: record.mid, unread: 1, record } satisfies Row)
           }
           if (i < records.length - 1 || !kept.length) return
-          const before = summaryReq.result as ConversationSummary | undefined
           conversations.put({
             key,
             last: kept[kept.length - 1],
@@ -96,25 +98,20 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
     },
 
     async page(key, limit, before) {
-      const tx = (await db()).transaction(MESSAGES, 'readonly')
-      const range = keyRange.bound([key, -Infinity], [key, before ?? Infinity], false, true)
-      const rows: Row[] = []
-      let more = false
-      const cursorReq = tx.objectStore(MESSAGES).index('history').openCursor(range, 'prev')
-      cursorReq.onsuccess = () => {
-        const cursor = cursorReq.result
-        if (!cursor) return
-        if (rows.length === limit) {
-          more = true
-          return
+      const tx = (await db()).transaction([MESSAGES, CONVERSATIONS], 'readonly')
+      let page: Page = { records: [] }
+      const summary = tx.objectStore(CONVERSATIONS).get(key)
+      summary.onsuccess = () => {
+        const count = (summary.result as ConversationSummary | undefined)?.count ?? 0
+        const upper = Math.min(before !== undefined ? before - 1 : count, count)
+        if (upper < 1) return
+        const lower = Math.max(1, upper - limit + 1)
+        const rows = tx.objectStore(MESSAGES).index('history').getAll(keyRange.bound([key, lower], [key, upper]))
+        rows.onsuccess = () => {
+          page = { records: (rows.result as Row[]).map((r) => r.record), before: lower > 1 ? lower : undefined }
         }
-        rows.push(cursor.value)
-        cursor.continue()
       }
-      return finished(tx, (): Page => {
-        rows.reverse()
-        return { records: rows.map((r) => r.record), before: more && rows.length ? rows[0].seq : undefined }
-      })
+      return finished(tx, () => page)
     },
 
     async unread(key) {
