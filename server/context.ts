@@ -1,6 +1,6 @@
 import type { Db } from './db/index';
 import type { Settings } from './settings';
-import type { SmsService } from './sms';
+import type { SmsService } from './modules/account/sms';
 
 /** What every route module is given. */
 export interface AppContext {

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { createSession } from './auth';
+import { createSession } from './modules/account/session-store';
 import { openDatabase, type Db } from './db/index';
 import type { ServerOptions } from './settings';
 

@@ -1,6 +1,6 @@
 // Message store benchmark, in Chromium on the IndexedDB store: each figure is
 // a ratio between a large and a small store measured in the same run.
-//   npm run bench:im
+//   npm run bench:im-store
 import { build } from 'esbuild'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'

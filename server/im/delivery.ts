@@ -3,7 +3,8 @@ import type { PushFrame } from '../../src/im/frames';
 
 /** The part of a connection that delivery needs. */
 export interface Session {
-  send(text: string): void;
+  /** False when the socket is no longer open and the text was not sent. */
+  send(text: string): boolean;
 }
 
 /** Where an op puts the frames it owes to users. */
@@ -51,8 +52,10 @@ export class Delivery {
     if (sessions.length === 0) return;
     const rows = this.pending.all(user) as { seq: number; frame: string }[];
     if (rows.length === 0) return;
-    for (const { frame } of rows) for (const s of sessions) s.send(frame);
-    this.dequeue.run(user, rows[rows.length - 1].seq);
+    let taken = false;
+    for (const { frame } of rows) for (const s of sessions) taken = s.send(frame) || taken;
+    // A socket that is closing takes nothing; the frames then wait for the next login.
+    if (taken) this.dequeue.run(user, rows[rows.length - 1].seq);
   }
 
   /** Frames still waiting for a user (for the platform side and tests). */

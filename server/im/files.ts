@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_CHAT_FILE_BYTES, type ChatFileUpload } from '../../src/im/frames';
-import { pictureType } from '../routes/upload';
+import { pictureType } from '../modules/account/upload-routes';
 import type { ImService } from './service';
 
 /** Kinds a member's player or viewer opens inline; everything else downloads as an attachment. */

@@ -14,7 +14,9 @@ export async function registerIm(app: FastifyInstance, config: ImConfig & { file
     scope.get('/im/ws', { websocket: true }, (socket) => {
       const conn = newConnection(
         (text) => {
-          if (socket.readyState === socket.OPEN) socket.send(text);
+          if (socket.readyState !== socket.OPEN) return false;
+          socket.send(text);
+          return true;
         },
         (code, reason) => socket.close(code, reason),
         service.now(),

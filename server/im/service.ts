@@ -26,7 +26,7 @@ export interface Connection extends Session {
   close(code: number, reason: string): void;
 }
 
-export function newConnection(send: (text: string) => void, close: (code: number, reason: string) => void, now = Date.now()): Connection {
+export function newConnection(send: (text: string) => boolean, close: (code: number, reason: string) => void, now = Date.now()): Connection {
   return { failedLogins: 0, allowance: FRAME_RATE.burst, checkedAt: now, send, close };
 }
 
@@ -88,10 +88,6 @@ export class ImService {
     return row?.user;
   }
 
-  sessionCount(user: string): number {
-    return this.online.get(user)?.size ?? 0;
-  }
-
   private login(conn: Connection, f: RawFrame) {
     if (conn.user) refuse('already_logged_in', 'already logged in');
     const user = typeof f.user === 'string' ? f.user.trim().toLowerCase() : '';
@@ -128,13 +124,15 @@ export class ImService {
   handle(conn: Connection, raw: string): void {
     const parsed = parseFrame(raw);
     const reply = (ack: Ack) => conn.send(JSON.stringify(ack));
+    // Malformed frames count against the allowance too.
+    const allowed = this.takeAllowance(conn);
     if (!parsed.frame) {
       reply({ ack: parsed.id, ok: false, error: parsed.error.toAckError() });
       return;
     }
     const { frame } = parsed;
     try {
-      if (!this.takeAllowance(conn)) refuse('rate_limited', 'too many frames, slow down');
+      if (!allowed) refuse('rate_limited', 'too many frames, slow down');
       if (frame.op === 'login') {
         reply({ ack: frame.id, ok: true, data: this.login(conn, frame) });
         this.delivery.flush(conn.user!);

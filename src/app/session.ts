@@ -1,5 +1,5 @@
 // Session steps shared by the sign-in screens, the sign-out and the REST client.
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
 import { setData } from '@/utils/util'
 import { writeAsync } from '@/utils/storage'
 import { dropImLogin, globalData, openOptions } from '@/app/global-data'

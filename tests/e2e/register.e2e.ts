@@ -5,7 +5,8 @@ import { callApi, field, openApp, shot, smsCode, sql, stored, toast, waitForRout
 const REGISTER = '/pages/login/registermobile'
 const BIND = '/pages/login/register'
 const PHONE = '/pages/login/loginphone'
-const REFERRER = { mobile: '13800000001', code: '100001' }
+// Not the member whose figures the user-tab file reads: files run at once on one database.
+const REFERRER = { mobile: '13800000002', code: '100002' }
 
 let serial = 0
 /** A mobile number no other test uses. */

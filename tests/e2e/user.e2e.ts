@@ -61,13 +61,13 @@ describe('user tab', () => {
     const token = tokenFor(DEMO)
     const reply = await callApi('/user_info_v2/my', {}, token, 'GET')
     const info = reply.data.userInfo
-    expect([info.total_commission, info.can_commission, info.dong_commission]).toEqual([268.5, 12.8, 3.5])
+    expect([info.total_commission, info.can_commission, info.dong_commission]).toEqual([4230, 3880, 350])
 
     const { page, errors } = await userTab(DEMO)
     await page.getByText(info.nickname, { exact: true }).waitFor()
-    expect(await figure(page, '累计收益')).toBe('268.5G币')
-    expect(await figure(page, '可提现')).toBe('12.8G币')
-    expect(await figure(page, '余额')).toBe('15G币')
+    expect(await figure(page, '累计收益')).toBe('4230G币')
+    expect(await figure(page, '可提现')).toBe('3880G币')
+    expect(await figure(page, '余额')).toBe('4230G币')
     expect(await count(page, '我的任务')).toBe(String(info.taskCount))
     expect(await count(page, '我的团队')).toBe(String(info.teamCount))
     await expect(page.locator('.me__level').textContent()).resolves.toContain('会员')

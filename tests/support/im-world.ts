@@ -3,9 +3,20 @@
 // sends; handling is synchronous, so every call returns its Ack directly.
 import { imPassword } from '../../server/crypto'
 import { migrate, openDatabase } from '../../server/db/index'
-import { createMember } from '../../server/members'
+import { createMember } from '../../server/modules/account/store'
 import { ImService, newConnection } from '../../server/im/service'
-import type { Ack, Presence, DeliveredMessage, PushFrame } from '../../src/im/frames'
+import type { AckError, Presence, DeliveredMessage, PushFrame } from '../../src/im/frames'
+
+/** An Ack read loosely, as a test looks at it. */
+export interface Ack {
+  ack: string | null
+  ok: boolean
+  data?: any
+  error?: AckError
+}
+
+/** A delivered message with its kind's fields readable. */
+export type Message = DeliveredMessage & Record<string, any>
 
 export const SECRET = 'im-test-secret'
 export const APP_KEY = 'zemo#app'
@@ -25,12 +36,13 @@ export function imWorld(memberCount = 5) {
   function connect() {
     const frames: any[] = []
     let closed: number | undefined
+    let open = true
     let n = 0
-    const conn = newConnection((text) => frames.push(JSON.parse(text)), (code) => (closed = code), clock.now)
+    const conn = newConnection((text) => open && frames.push(JSON.parse(text)) > 0, (code) => (closed = code), clock.now)
     const takeAck = (id: string | null): Ack => {
       const i = frames.findIndex((f) => 'ack' in f && f.ack === id)
       if (i < 0) throw new Error(`no ack for ${id}`)
-      return frames.splice(i, 1)[0]
+      return frames.splice(i, 1)[0] as Ack
     }
     const session = {
       conn,
@@ -56,14 +68,18 @@ export function imWorld(memberCount = 5) {
         frames.splice(0, frames.length, ...frames.filter((f) => !('push' in f)))
         return out
       },
-      messages(): DeliveredMessage[] {
-        return session.pushes().flatMap((p) => (p.push === 'message' ? [p.message] : []))
+      messages(): Message[] {
+        return session.pushes().flatMap((p) => (p.push === 'message' ? [p.message as Message] : []))
       },
       presences(): Presence[] {
         return session.pushes().flatMap((p) => (p.push === 'presence' ? [p.presence] : []))
       },
       close() {
         service.disconnect(conn)
+      },
+      /** The socket is closing: it takes nothing more, though the service has not heard of the close yet. */
+      drop() {
+        open = false
       },
     }
     return session

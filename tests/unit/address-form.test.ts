@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { editUrl, formFromQuery, fullAddress, saveFields, type AddressRecord } from '@/utils/address-form'
+import { editUrl, formFromQuery, fullAddress, saveFields, type AddressRecord } from '@/features/account/address'
 
 const record: AddressRecord = {
   Id: 7, name: '张&萌%25', mobile: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100% 号', type: 1,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAuthorizationPoller, POLL_MS, type CheckReply } from '@/utils/authorization-poller'
+import { createAuthorizationPoller, POLL_MS, type CheckReply } from '@/features/account/authorization-poller'
 import { DEPTH_KEY, loadedDepth } from '@/pages/shouquan/prompt-web-view'
 
 function setup(uid: string, replies: Array<CheckReply | Error>) {

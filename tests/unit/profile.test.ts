@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, nickNameUnchanged } from '@/utils/profile'
+import { avatarAddress, nickNameUnchanged } from '@/features/account/profile'
 import { ossBase } from '@/config'
 
 describe('profile query', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { figureText, walletFigures } from '@/utils/wallet-figures'
+import { figureText, walletFigures } from '@/features/wallet/figures'
 
 describe('wallet figures', () => {
   it.each([

@@ -1,5 +1,7 @@
+import type { Migration } from './migration';
+
 /** The IM service's own tables. Users are members' IM user names (`members.hx_user_name`). */
-export default {
+export const migration: Migration = {
   version: 60,
   name: 'im service: tokens, messages, delivery queue, roster, groups, chat files',
   sql: `

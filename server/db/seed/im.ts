@@ -1,6 +1,6 @@
 import type { Db } from '../index';
 import { getSetting, putSetting } from '../index';
-import { createMember, memberByMobile } from '../../members';
+import { createMember, memberByMobile } from '../../modules/account/store';
 import { ImService } from '../../im/service';
 
 /** Members who exist for the social space: friends, group members and one stranger with a request. */

@@ -252,6 +252,21 @@ export class Groups implements OpModule {
     return null;
   }
 
+  /**
+   * Records the owner's answer to application `id` (the platform's status call):
+   * accepting admits the applicant as `admit` does; refusing tells nobody.
+   */
+  settleRequest(owner: string, id: number, status: 2 | 3): JoinRequest {
+    const req = this.requestsTo(owner).find((r) => r.id === id);
+    if (!req) refuse('not_found', `no application ${id}`);
+    if (req.status !== 1 && req.status !== status) refuse('conflict', 'the application was answered otherwise');
+    if (req.status === 1) {
+      if (status === 2) this.admit(owner, req.group_id, req.applicant);
+      else this.db.prepare('UPDATE im_group_requests SET status = 3, answered_at = ? WHERE id = ?').run(this.svc.now(), id);
+    }
+    return { ...req, status };
+  }
+
   /** Applications to the groups a user owns, newest first. */
   requestsTo(owner: string): JoinRequest[] {
     return this.db.prepare(`SELECT r.*, g.name AS groupname FROM im_group_requests r JOIN im_groups g ON g.id = r.group_id

@@ -129,6 +129,24 @@ export class Roster implements OpModule {
     });
   }
 
+  /**
+   * Records an answer to a request `target` received (the platform's status
+   * call); accepting befriends. Presences follow through the IM ops.
+   */
+  settleRequest(target: string, id: number, status: 2 | 3): FriendRequest {
+    const req = this.db.prepare('SELECT * FROM im_friend_requests WHERE id = ? AND target = ?').get(id, target) as FriendRequest | undefined;
+    if (!req) refuse('not_found', `no friend request ${id}`);
+    if (req.status !== 1 && req.status !== status) refuse('conflict', 'the request was answered otherwise');
+    if (req.status === 1) {
+      const now = this.svc.now();
+      this.db.transaction(() => {
+        this.db.prepare('UPDATE im_friend_requests SET status = ?, answered_at = ? WHERE id = ?').run(status, now, id);
+        if (status === 2) this.link(target, req.requester, now);
+      })();
+    }
+    return { ...req, status };
+  }
+
   /** Ends a friendship on both sides; the other side is told with "unavailable". */
   remove(user: string, peer: string): void {
     if (!this.isFriend(user, peer)) refuse('not_found', `${peer} is not a friend`);

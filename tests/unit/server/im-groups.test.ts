@@ -139,6 +139,23 @@ describe('IM groups', () => {
     expect(w.service.groups.info(gid).announcement).toBe('周六截止')
   })
 
+  it('records the owner\'s answers to applications by id; an acceptance admits once', () => {
+    const { w, owner, m1, outsider, other, gid } = withGroup()
+    const [sIn, sOut] = [w.as(outsider), w.as(other)]
+    sIn.call('joinGroup', { groupId: gid })
+    sOut.call('joinGroup', { groupId: gid })
+    const [fromOther, fromOutsider] = w.service.groups.requestsTo(owner)
+    expect(() => w.service.groups.settleRequest(m1, fromOutsider.id, 2)).toThrow(/no application/)
+    w.service.groups.settleRequest(owner, fromOutsider.id, 2)
+    w.service.groups.settleRequest(owner, fromOther.id, 3)
+    expect(w.service.groups.isMember(gid, outsider)).toBe(true)
+    expect(w.service.groups.isMember(gid, other)).toBe(false)
+    expect(w.as(owner).call('agreeJoinGroup', { groupId: gid, applicant: outsider, message: '[resp:true]' }).ok).toBe(true)
+    expect(kinds(sIn.presences())).toEqual([['joinPublicGroupSuccess', owner, gid]])
+    expect(sOut.presences()).toEqual([])
+    expect(w.service.groups.requestsTo(owner).map((r) => r.status)).toEqual([3, 2])
+  })
+
   it.each([
     ['no name', { groupname: '  ' }],
     ['an unknown member', { groupname: 'x', members: ['zm999999'] }],

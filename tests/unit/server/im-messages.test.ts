@@ -45,6 +45,17 @@ describe('IM messages', () => {
     expect(tablet.messages()).toEqual([])
   })
 
+  it('keeps frames that only a closing socket was offered for the next login', () => {
+    const w = imWorld(2)
+    const [a, b] = w.users
+    const closing = w.as(b)
+    closing.drop()
+    w.as(a).call('send', w.text('late', b, '断线时发的'))
+    expect(closing.messages()).toEqual([])
+    closing.close()
+    expect(w.as(b).messages().map((m) => m.id)).toEqual(['late'])
+  })
+
   it('stores a repeated send of the same id once and answers it with the first result', () => {
     const w = imWorld(2)
     const [a, b] = w.users
@@ -154,12 +165,27 @@ describe('IM frames', () => {
   it('refuses frames beyond the burst until time has passed', () => {
     const w = imWorld(1)
     const s = w.as(w.users[0]) // the login took one
-    const answers = Array.from({ length: FRAME_RATE.burst }, () => s.call('ping').ok)
-    expect(answers.filter(Boolean)).toHaveLength(FRAME_RATE.burst - 1)
+    s.raw('not json') // and so does a malformed frame
+    const answers = Array.from({ length: FRAME_RATE.burst - 1 }, () => s.call('ping').ok)
+    expect(answers.filter(Boolean)).toHaveLength(FRAME_RATE.burst - 2)
     expect(answers.at(-1)).toBe(false)
     expect(s.call('ping')).toMatchObject({ ok: false, error: { type: 'rate_limited' } })
     w.clock.now += 1000
     const after = Array.from({ length: FRAME_RATE.perSecond + 1 }, () => s.call('ping').ok)
     expect(after.filter(Boolean)).toHaveLength(FRAME_RATE.perSecond)
+  })
+})
+
+describe('IM access tokens', () => {
+  it.each([
+    ['just before seven days', 7 * 86400_000 - 1, true],
+    ['at seven days', 7 * 86400_000, false],
+  ])('belong to the user that logged in until they expire (%s)', (_name, later, valid) => {
+    const w = imWorld(1)
+    const s = w.connect()
+    const { data } = s.login(w.users[0])
+    s.close()
+    w.clock.now += later
+    expect(w.service.tokenUser(data.accessToken)).toBe(valid ? w.users[0] : undefined)
   })
 })

@@ -63,6 +63,25 @@ describe('IM roster', () => {
     expect(sa.presences().map((p) => p.type)).toEqual(['subscribed'])
   })
 
+  it('records the platform\'s answers by request id, for the receiver only and once', () => {
+    const w = imWorld(3)
+    const [a, b, c] = w.users
+    w.as(a).call('subscribe', { to: b })
+    w.as(c).call('subscribe', { to: b })
+    const [fromC, fromA] = w.service.roster.requestsTo(b)
+    expect(() => w.service.roster.settleRequest(a, fromA.id, 2)).toThrow(/no friend request/)
+    expect(w.service.roster.settleRequest(b, fromA.id, 2).status).toBe(2)
+    expect(w.service.roster.isFriend(a, b)).toBe(true)
+    expect(w.service.roster.settleRequest(b, fromA.id, 2).status).toBe(2)
+    expect(() => w.service.roster.settleRequest(b, fromA.id, 3)).toThrow(/answered otherwise/)
+    w.service.roster.settleRequest(b, fromC.id, 3)
+    expect(w.service.roster.isFriend(c, b)).toBe(false)
+    // the IM refusal that follows still reaches the requester
+    const sc = w.as(c)
+    expect(w.as(b).call('unsubscribed', { to: c, message: 'rejectAddFriend' }).ok).toBe(true)
+    expect(sc.presences().map((p) => p.type)).toEqual(['unsubscribed'])
+  })
+
   it('removes a friend on both sides and tells the other with "unavailable"', () => {
     const w = imWorld(2)
     const [a, b] = w.users

@@ -1,0 +1,116 @@
+// The one seam to the platform server. Screens call a named operation and
+// attach only a success continuation: every failure is reported here, with
+// the texts members know, and the call's promise rejects.
+import { config, productionBase } from '@/config'
+import { globalData } from '@/app/global-data'
+import { reinitSession } from '@/app/session'
+import { classify, RequestFailure, TEXT, type Envelope, type Transport } from '@/net/reply'
+import { returnAddress } from '@/utils/return-address'
+import { operations, isOperationName, type OperationName } from '@/net/operations'
+import { read, remove } from '@/utils/storage'
+import { reloadTopPage, topPage } from '@/utils/pages'
+import { relaunch, routes } from '@/app/navigation'
+
+export type { Envelope } from '@/net/reply'
+export type Fields = Record<string, string | number | boolean | null | undefined>
+
+export const REQUEST_TIMEOUT = 60000
+export const RELOGIN_WINDOW = 5000
+const IOS_CHECK_PATH = '/ios/check'
+
+function alert(content: string): void {
+  uni.showModal({ title: '提示', content })
+}
+
+/** Drops absent fields so they are not sent as "undefined". */
+function clean(data: Fields | undefined): Record<string, string | number | boolean> | undefined {
+  if (!data) return undefined
+  const out: Record<string, string | number | boolean> = {}
+  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) out[k] = v
+  return out
+}
+
+export function signInRedirect(): void {
+  const page = topPage()
+  if (!page || !page.route) return
+  relaunch(routes.login.loginphone, { reUrl: returnAddress({ route: page.route, options: page.options }) })
+}
+
+function sessionExpired(): void {
+  if (globalData.logining) return
+  globalData.logining = true
+  remove('token')
+  setTimeout(() => {
+    globalData.logining = false
+  }, RELOGIN_WINDOW)
+  reinitSession().then(reloadTopPage, () => undefined)
+}
+
+function send(url: string, method: 'get' | 'post', data: Fields | undefined): Promise<Transport> {
+  return new Promise((resolve) => {
+    uni.request({
+      url,
+      method: method === 'get' ? 'GET' : 'POST',
+      data: clean(data),
+      header: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        'client-type': 'APP',
+        'tenant-id': globalData.tenantId ?? '',
+        token: read<string>('token') ?? '',
+      },
+      dataType: 'text',
+      responseType: 'text',
+      timeout: REQUEST_TIMEOUT,
+      withCredentials: true,
+      success: (res) => resolve({ kind: 'reply', statusCode: res.statusCode, body: res.data }),
+      fail: (error) => resolve({ kind: 'no-reply', error }),
+    })
+  })
+}
+
+/**
+ * Acts on a finished call as members expect (dialog, sign-in redirect, session
+ * handling) and answers the envelope, or throws the call's RequestFailure.
+ * Uploads, which do not go through request, settle their replies here too.
+ */
+export function settle<T = any>(transport: Transport): Envelope<T> {
+  const outcome = classify(transport)
+  switch (outcome.kind) {
+    case 'ok':
+      return outcome.envelope as Envelope<T>
+    case 'expired':
+      sessionExpired()
+      throw new RequestFailure(TEXT.expired)
+    case 'sign-in':
+      signInRedirect()
+      throw new RequestFailure(TEXT.signIn)
+    case 'refused':
+    case 'fault':
+      alert(outcome.message)
+      throw new RequestFailure(outcome.reason)
+  }
+}
+
+export async function request<T = any>(path: string, method: 'get' | 'post', data?: Fields, loading = false): Promise<Envelope<T>> {
+  const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
+  if (loading) uni.showLoading({ title: '加载中', mask: false })
+  let transport: Transport
+  try {
+    transport = await send(base + path, method, data)
+  } finally {
+    uni.hideLoading()
+  }
+  return settle<T>(transport)
+}
+
+type Api = { [K in OperationName]: <T = any>(data?: Fields) => Promise<Envelope<T>> }
+
+export const api = Object.fromEntries(
+  Object.entries(operations).map(([name, [path, method, loading]]) => [name, (data?: Fields) => request(path, method, data, loading)]),
+) as Api
+
+/** Calls an operation by its name, as the paged list and grid do. */
+export function callOperation<T = any>(name: string, data?: Fields): Promise<Envelope<T>> {
+  if (!isOperationName(name)) return Promise.reject(new Error(`unknown operation ${name}`))
+  return api[name]<T>(data)
+}

@@ -1,0 +1,59 @@
+// One picture to the platform's upload address, its reply read with the same
+// ladder as the REST client. Used by the uploader control and by the avatar.
+import { config } from '@/config'
+import type { Envelope, Transport } from '@/net/reply'
+import { settle } from '@/net/api'
+
+export const UPLOAD_PATH = '/Alli_upload/upload'
+export const UPLOAD_TIMEOUT = 60000
+export const MAX_PICTURE_BYTES = 5242880
+
+export interface UploadData {
+  url?: string
+  fullurl?: string
+}
+
+/** What an upload came to: the reply envelope, or a failure the member has already been told about. */
+export type UploadResult = { ok: true; envelope: Envelope<UploadData> } | { ok: false }
+
+export function uploadAddress(): string {
+  return config.basePath + UPLOAD_PATH
+}
+
+function settled(t: Transport): UploadResult {
+  try {
+    return { ok: true, envelope: settle<UploadData>(t) }
+  } catch {
+    return { ok: false }
+  }
+}
+
+export interface PictureUpload {
+  done: Promise<UploadResult>
+  abort(): void
+}
+
+/** Sends one local picture as the multipart part "file" with the upload token. */
+export function uploadPicture(url: string, filePath: string, aliosstoken: string): PictureUpload {
+  let task: UniApp.UploadTask | undefined
+  let aborted = false
+  const done = new Promise<UploadResult>((resolve) => {
+    task = uni.uploadFile({
+      url,
+      filePath,
+      name: 'file',
+      formData: { aliosstoken },
+      timeout: UPLOAD_TIMEOUT,
+      success: (res) => resolve(settled({ kind: 'reply', statusCode: res.statusCode, body: res.data })),
+      // a cancelled upload is the member's own doing: nothing to report
+      fail: (error) => resolve(aborted ? { ok: false } : settled({ kind: 'no-reply', error })),
+    })
+  })
+  return {
+    done,
+    abort: () => {
+      aborted = true
+      task?.abort()
+    },
+  }
+}
