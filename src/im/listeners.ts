@@ -11,7 +11,7 @@ import { AUDIO, CMD, EMOJI, FILE, IMAGE, TEXT, VIDEO, type MessageKind } from '@
 import type { ReceivedMessage } from '@/im/message-record'
 import type { Presence } from '@/im/frames'
 import { globalData, storedOpenOptions } from '@/app/global-data'
-import { api } from '@/utils/api'
+import { api } from '@/net/api'
 import { read, readList, write, writeAsync } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
 
