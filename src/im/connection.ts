@@ -114,6 +114,7 @@ export class Connection {
   private socket: Socket | undefined
   private pending = new Map<string, Pending>()
   private loggedIn = false
+  private owner: string | undefined
   // a little under the service's rate, so clock drift never gets a frame refused
   private readonly pacer = new Pacer(FRAME_RATE.perSecond * 0.9, FRAME_RATE.burst * 0.75)
   private readonly outbox = new Outbox((message) => this.request({ op: 'send', message }))
@@ -144,6 +145,9 @@ export class Connection {
 
   open(options: OpenOptions): void {
     this.drop()
+    // what another member left waiting must never go out under this login
+    if (this.owner !== undefined && this.owner !== options.user) this.outbox.failAll()
+    this.owner = options.user
     const socket = this.socketFactory(this.config.xmppURL)
     this.socket = socket
     let opened = false

@@ -82,6 +82,21 @@ describe('outbox', () => {
     expect(log).toEqual([`failed a forbidden ${a}`, `sent b ${b}`])
   })
 
+  it('fails what one member left waiting instead of sending it under the next member’s login', async () => {
+    const conn = new Connection(imConfig)
+    const log: string[] = []
+    const first = await online(conn)
+    first.emit('close')
+    const a = text(conn, 'zm0002', 'a', log)
+    conn.open({ ...login, user: 'zm0009' })
+    const other = fake.sockets.at(-1)!
+    other.emit('open')
+    other.emit('message', { ack: (other.sent[0] as Frame).id, ok: true, data: { accessToken: 't', userId: 'zm0009' } })
+    await flush()
+    expect(sends(other)).toEqual([])
+    expect(log).toEqual([`failed a socket_error ${a}`])
+  })
+
   it('refuses a message its kind cannot go without, before sending', async () => {
     const conn = new Connection(imConfig)
     const socket = await online(conn)
