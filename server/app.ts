@@ -11,7 +11,6 @@ import { migrate, openDatabase, putSetting } from './db/index';
 import { seed } from './db/seed/index';
 import { Refusal } from './http/reply';
 import { registerIm } from './im/index';
-import type { ImService } from './im/service';
 import { account } from './modules/account/routes';
 import { SmsService } from './modules/account/sms';
 import { dropStale } from './modules/account/session-store';
@@ -21,11 +20,11 @@ import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release];
+const MODULES: Module[] = [account, release];
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zemo: AppContext & { im: ImService };
+    zemo: AppContext;
   }
 }
 
@@ -81,8 +80,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.onSmsCode?.(mobile, event, code);
     },
   });
-  const ctx: AppContext = { db, settings, secret, sms, now };
-
   const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
@@ -109,10 +106,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
-  // The IM service first, so the context every route reads carries it.
+  // The IM service first, so the context every module is given carries it.
   const im = await registerIm(app, { db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files') });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
-  app.decorate('zemo', { ...ctx, im });
+  const ctx: AppContext = { db, settings, secret, sms, im, now };
+  app.decorate('zemo', ctx);
+  // filled by the signedIn pre-handler; declared up front so every request has one shape
+  app.decorateRequest('member', null);
+  app.decorateRequest('sessionHash', '');
 
   const api = async (scope: FastifyInstance) => {
     for (const m of MODULES) if (m.api) await scope.register(m.api(ctx));

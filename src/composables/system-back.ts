@@ -8,6 +8,7 @@
 // announced, was left with the system back too (a redirect or relaunch
 // replaces the entry and keeps its place).
 import { onBackPress, onShow, onUnload } from '@dcloudio/uni-app'
+import { historyPosition } from '@/platform/history'
 
 /** "key": the screen is still up and stays until the handler leaves it; "history": the screen is already closed. */
 export type BackWay = 'key' | 'history'
@@ -42,18 +43,11 @@ export function createBackGuard(onSystemBack: (way: BackWay) => void): BackGuard
   }
 }
 
-// #ifdef H5
-function historyPosition(): number | undefined {
-  const position = (window.history.state as { position?: unknown } | null)?.position
-  return typeof position === 'number' ? position : undefined
-}
-// #endif
-
 /** Installs the guard on the calling screen. */
 export function useSystemBack(onSystemBack: (way: BackWay) => void): void {
   const guard = createBackGuard(onSystemBack)
   onBackPress((event) => guard.backPress((event as { from?: string } | undefined)?.from))
-  // #ifdef H5
+  // where a history exists (H5), a screen closed past its own entry was left by the browser's back
   let own: number | undefined
   onShow(() => {
     own = historyPosition()
@@ -62,5 +56,4 @@ export function useSystemBack(onSystemBack: (way: BackWay) => void): void {
     const now = historyPosition()
     guard.unload(own !== undefined && now !== undefined && now < own)
   })
-  // #endif
 }

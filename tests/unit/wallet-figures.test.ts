@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { figureText, walletFigures } from '@/features/wallet/figures'
+import { decodeMember } from '@/features/account/decode'
+import { fen } from '@/net/coerce'
 
 describe('wallet figures', () => {
   it.each([
@@ -15,7 +17,7 @@ describe('wallet figures', () => {
     [Infinity, 1, '1'],
     [' 7.9 ', true, '7'],
   ])('余额 of can=%s dong=%s is %s', (can, dong, balance) => {
-    expect(walletFigures({ can_commission: can, dong_commission: dong }).balance).toBe(balance)
+    expect(walletFigures(decodeMember({ can_commission: can, dong_commission: dong })).balance).toBe(balance)
   })
 
   it.each([
@@ -28,7 +30,21 @@ describe('wallet figures', () => {
     ['12.8元', '0'],
     [{}, '0'],
   ])('figure %s reads %s', (value, text) => {
-    expect(figureText(value)).toBe(text)
+    expect(figureText(fen(value))).toBe(text)
+  })
+
+  it.each([
+    [0, '0'],
+    [5, '0.05'],
+    [50, '0.5'],
+    [100, '1'],
+    [1205, '12.05'],
+    [1250, '12.5'],
+    [-5, '-0.05'],
+    [-1250, '-12.5'],
+    [123456789, '1234567.89'],
+  ])('%s fen reads %s', (amount, text) => {
+    expect(figureText(amount)).toBe(text)
   })
 
   it('shows zeros without a member record', () => {
@@ -36,7 +52,7 @@ describe('wallet figures', () => {
   })
 
   it('reads the three figures of a member record', () => {
-    expect(walletFigures({ total_commission: 268.5, can_commission: 12.8, dong_commission: 3.5 }))
+    expect(walletFigures(decodeMember({ total_commission: 268.5, can_commission: 12.8, dong_commission: 3.5 })))
       .toEqual({ total: '268.5', withdrawable: '12.8', balance: '15' })
   })
 })

@@ -1,6 +1,6 @@
 import type { Db } from '../index';
 import { hashPassword } from '../../crypto';
-import { createMember } from '../../modules/account/store';
+import { addUpgradeCode, createMember } from '../../modules/account/store';
 import { BANNER_ART } from './banner-art';
 
 export const DEMO_PASSWORD = 'zemo1234';
@@ -44,8 +44,7 @@ export function seedAccount(db: Db, now: number): DemoMembers {
   addAddress.run(member, '张萌', '13800000001', '上海市', '上海市', '浦东新区', '世纪大道 100 号 21 层', 0, now);
   addAddress.run(member, '张爸爸', '13900000011', '江苏省', '南京市', '玄武区', '中山路 18 号 3 栋 502', 0, now);
 
-  const addCode = db.prepare('INSERT INTO upgrade_codes (code, grade_id) VALUES (?, ?)');
-  for (const [code, grade] of UPGRADE_CODES) addCode.run(code, grade);
+  for (const [code, grade] of UPGRADE_CODES) addUpgradeCode(db, code, grade);
 
   const addBanner = db.prepare('INSERT INTO banners (position, image, sort) VALUES (?, ?, ?)');
   BANNER_ART.forEach((a, i) => addBanner.run(i < 3 ? 'up' : 'down', a.file, i));

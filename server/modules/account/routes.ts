@@ -11,9 +11,8 @@ import { uploadRoutes } from './upload-routes';
 /** Sign-in, the member record, addresses, uploads, devices and the authorization check. */
 function accountApiRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    for (const routes of [loginRoutes(ctx), profileRoutes(ctx), addressRoutes(ctx), uploadRoutes(ctx), deviceRoutes(ctx), shouquanApiRoutes()]) {
-      await app.register(routes);
-    }
+    const parts = [loginRoutes, profileRoutes, addressRoutes, uploadRoutes, deviceRoutes, shouquanApiRoutes];
+    for (const routes of parts) await app.register(routes(ctx));
   };
 }
 

@@ -9,7 +9,7 @@ import { ok, refuse } from '../../http/reply';
 import { authorize, isAuthorized } from './store';
 
 /** REST check polled by the app while the authorization prompt is open. */
-export function shouquanApiRoutes() {
+export function shouquanApiRoutes(_ctx: AppContext) {
   return async (app: FastifyInstance) => {
     app.get('/shouquan/check', { preHandler: signedIn }, async (req) => {
       if (field(req.query, 'uid') !== String(req.member.id)) refuse('参数错误');

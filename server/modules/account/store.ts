@@ -128,6 +128,11 @@ export function upgradeCode(db: Db, code: string): UpgradeCode | undefined {
   return db.prepare('SELECT code, grade_id, used_by FROM upgrade_codes WHERE code = ?').get(code) as UpgradeCode | undefined;
 }
 
+/** Adds an unused code; false when the code exists. */
+export function addUpgradeCode(db: Db, code: string, gradeId: number): boolean {
+  return db.prepare('INSERT INTO upgrade_codes (code, grade_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(code, gradeId).changes === 1;
+}
+
 /** Spends a code and raises the grade; false when another request spent it first. */
 export function redeemUpgradeCode(db: Db, memberId: number, code: UpgradeCode, now: number): boolean {
   return db.transaction(() => {

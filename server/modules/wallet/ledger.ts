@@ -28,13 +28,6 @@ export type MovementKind = keyof typeof MOVES;
 /** Figures brought over from the members table (any account mix). */
 export type LedgerKind = MovementKind | 'carried_over';
 
-/** Where a commission came from, as the money log filters it. */
-export const COMMISSION_SOURCE: Partial<Record<LedgerKind, 'task' | 'mall' | 'level'>> = {
-  task_commission: 'task',
-  mall_commission: 'mall',
-  level_commission: 'level',
-};
-
 export interface Movement {
   memberId: number;
   kind: MovementKind;
@@ -80,8 +73,8 @@ export function figures(db: Db, memberId: number) {
  */
 export function post(db: Db, m: Movement): number {
   if (!db.inTransaction) throw new LedgerError('ledger movements are posted inside a transaction');
-  const move = MOVES[m.kind as MovementKind] as Accounts | undefined;
-  if (!move) throw new LedgerError(`unknown movement ${String(m.kind)}`);
+  if (!Object.hasOwn(MOVES, m.kind)) throw new LedgerError(`unknown movement ${String(m.kind)}`);
+  const move: Accounts = MOVES[m.kind];
   if (!Number.isSafeInteger(m.amount) || m.amount <= 0) {
     throw new LedgerError(`a movement is a whole number of G币 above zero, not ${m.amount}`);
   }

@@ -1,13 +1,11 @@
-// What the profile and nickname screens take from their route query (the user
-// tab percent-encodes both values; route-query undoes that once).
-import { queryValue } from '@/utils/route-query'
+// The member's face and name on the profile and nickname screens.
 import { ossImage } from '@/utils/util'
 
 export const NO_FACE = '/static/icon-noface.jpg'
 
-/** An avatar address from the query: a web address, or a stored object-store path; anything else shows no face. */
-export function avatarAddress(value: unknown): string {
-  const text = queryValue(value).trim()
+/** A face address as the server sent it: a web address, or a stored object-store path; anything else shows no face. */
+export function faceAddress(value: string): string {
+  const text = value.trim()
   if (/^https?:\/\/[^\s"'<>]+$/i.test(text)) return text
   if (/^[\w-]+(\/[\w.-]+)+$/.test(text) && !text.includes('..')) return ossImage(text)
   return ''

@@ -1,23 +1,9 @@
 // What the registration and binding screens do with the server's answer, and
 // how they leave when the member backs out without finishing.
-import { api } from '@/net/api'
+import { bindPushId, type SignInReply } from './operations'
 import { read } from '@/utils/storage'
 import { endSession, openIm, startSession } from '@/app/session'
 import { back, go, routes } from '@/app/navigation'
-
-/** The request fields of both submits: `captcha` is the SMS code, `code` the referral input. */
-export interface RegisterFields {
-  mobile: string
-  captcha: string
-  code: string
-}
-
-/** Session token and IM credentials of a successful submit. */
-export interface SignUpReply {
-  token: string
-  hx_user_name: string
-  hx_pwd: string
-}
 
 export const LEAVE_DELAY = 200
 
@@ -27,12 +13,12 @@ export function goBack(): void {
   else go(routes.tabbar.user)
 }
 
-export function finishSignUp(reply: SignUpReply, opts: { bindPush: boolean }): void {
+export function finishSignUp(reply: SignInReply, opts: { bindPush: boolean }): void {
   startSession(reply.token)
   openIm(reply.hx_user_name, reply.hx_pwd)
   if (opts.bindPush) {
     const registerId = read<string>('register_id')
-    if (registerId) api.bindPushId({ registerId })
+    if (registerId) bindPushId(registerId)
   }
   goBack()
 }

@@ -1,6 +1,7 @@
-// What the "我的" tab shows for a member record and the full-feature flag:
+// What the "我的" tab shows for the member record and the full-feature flag:
 // the fixed shortcut menus and the rules that hide or show its parts.
 import { routes, type PageRoute } from '@/app/navigation'
+import type { Member } from './decode'
 
 export interface Shortcut {
   title: string
@@ -26,57 +27,41 @@ export function serviceShortcuts(pass: boolean): Shortcut[] {
   return pass ? [WALLET, BANK, REFERRER, SUPPORT, INVITE] : [WALLET, BANK, SUPPORT]
 }
 
-/** The parts of the member record this tab reads. */
-export interface UserRecord {
-  id?: number | string
-  headimage?: string
-  nickname?: string
-  grade_name?: string
-  grade_id?: number | string
-  mobile?: string | null
-  code?: string
-  taskCount?: number | string
-  likeCount?: number | string
-  has?: number | string | boolean
-  teamCount?: number | string
-  total_commission?: unknown
-  can_commission?: unknown
-  dong_commission?: unknown
-  hx_user_name?: string
-}
+/** Member levels: 2 or less an ordinary member, 3 a member, 4 a mentor. */
+export type Grade = 'ordinary' | 'member' | 'mentor'
 
 export const MENTOR_GRADE = 4
 export const MEMBER_GRADE = 3
 
-const gradeOf = (u: UserRecord) => Number(u.grade_id)
+export function gradeOf(u: Pick<Member, 'grade_id'>): Grade {
+  return u.grade_id === MENTOR_GRADE ? 'mentor' : u.grade_id === MEMBER_GRADE ? 'member' : 'ordinary'
+}
 
-/** "未绑定手机号": signed in with an empty or missing mobile. */
-export function needsMobile(signedIn: boolean, u: UserRecord): boolean {
-  return signedIn && (u.mobile === undefined || u.mobile === null || u.mobile === '')
+export const isMentor = (u: Pick<Member, 'grade_id'>) => u.grade_id === MENTOR_GRADE
+
+/** "未绑定手机号": signed in with no mobile bound. */
+export function needsMobile(signedIn: boolean, u: Pick<Member, 'mobile'>): boolean {
+  return signedIn && u.mobile === ''
 }
 
 /** The upgrade strip: signed in, mobile bound, not a mentor, full features. */
-export function showsUpgradeStrip(signedIn: boolean, u: UserRecord, pass: boolean): boolean {
-  return signedIn && pass && typeof u.mobile === 'string' && u.mobile !== '' && gradeOf(u) !== MENTOR_GRADE
+export function showsUpgradeStrip(signedIn: boolean, u: Pick<Member, 'mobile' | 'grade_id'>, pass: boolean): boolean {
+  return signedIn && pass && u.mobile !== '' && !isMentor(u)
 }
 
 /** Members (level 3) carry the student badge beside the level name. */
-export function hasStudentBadge(u: UserRecord): boolean {
-  return gradeOf(u) === MEMBER_GRADE
+export function hasStudentBadge(u: Pick<Member, 'grade_id'>): boolean {
+  return u.grade_id === MEMBER_GRADE
 }
 
-/** A counter as shown: the number when signed in, 0 otherwise or when unreadable. */
-export function counter(signedIn: boolean, value: unknown): number {
-  if (!signedIn) return 0
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : 0
-  return Number.isFinite(n) ? n : 0
+/** A counter as shown: the number when signed in, 0 otherwise. */
+export function counter(signedIn: boolean, value: number): number {
+  return signedIn ? value : 0
 }
 
-/** The coupon counter's red dot: signed in and `has` not 0. */
-export function hasCouponDot(signedIn: boolean, u: UserRecord): boolean {
-  if (!signedIn || u.has === undefined || u.has === null || u.has === '') return false
-  const n = Number(u.has)
-  return Number.isFinite(n) && n !== 0
+/** The coupon counter's red dot: signed in and coupons to look at. */
+export function hasCouponDot(signedIn: boolean, u: Pick<Member, 'has'>): boolean {
+  return signedIn && u.has
 }
 
 export const UPGRADE_CODE_LENGTH = 5

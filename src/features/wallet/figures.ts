@@ -1,32 +1,26 @@
-// Wallet figures of the user tab, in G币. The server sends them as numbers,
-// but a figure that arrives as text, empty or unreadable must not turn the
-// card into "NaN": such a value reads as 0. Negative values are shown as
-// they are, since hiding a debt would misstate the wallet.
+// Wallet figures in G币 as members read them. Amounts are whole fen (the
+// decoders made them so); they become decimal text only here, for display.
+// Negative values are shown as they are, since hiding a debt would misstate
+// the wallet.
 
-/** A server figure as a finite number; anything unreadable is 0. */
-export function amount(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  if (typeof value !== 'string' || !value.trim()) return 0
-  const n = Number(value.trim())
-  return Number.isFinite(n) ? n : 0
+/** Display text of an amount in fen: at most two decimals, no trailing zeros (1280 → "12.8"). */
+export function figureText(fen: number): string {
+  const whole = Math.trunc(Math.abs(fen) / 100)
+  const cents = Math.abs(fen) % 100
+  const decimals = cents === 0 ? '' : '.' + String(cents).padStart(2, '0').replace(/0$/, '')
+  return (fen < 0 ? '-' : '') + whole + decimals
 }
 
-/** Display text of a figure: at most two decimals, no trailing zeros ("12.80" → "12.8"). */
-export function figureText(value: unknown): string {
-  const n = Math.round(amount(value) * 100) / 100
-  return String(Object.is(n, -0) ? 0 : n)
-}
-
-/** Integer part, cut toward zero. */
-export function integerPart(value: unknown): number {
-  const n = Math.trunc(amount(value))
+/** Whole G币 of an amount in fen, cut toward zero. */
+export function wholePart(fen: number): number {
+  const n = Math.trunc(fen / 100)
   return Object.is(n, -0) ? 0 : n
 }
 
 export interface WalletSource {
-  total_commission?: unknown
-  can_commission?: unknown
-  dong_commission?: unknown
+  total_commission: number
+  can_commission: number
+  dong_commission: number
 }
 
 export interface WalletFigures {
@@ -34,7 +28,7 @@ export interface WalletFigures {
   total: string
   /** "可提现" */
   withdrawable: string
-  /** "余额": integer part of the withdrawable plus integer part of the frozen figure. */
+  /** "余额": whole part of the withdrawable plus whole part of the frozen figure. */
   balance: string
 }
 
@@ -44,6 +38,6 @@ export function walletFigures(info: WalletSource | null | undefined): WalletFigu
   return {
     total: figureText(info.total_commission),
     withdrawable: figureText(info.can_commission),
-    balance: String(integerPart(info.can_commission) + integerPart(info.dong_commission)),
+    balance: String(wholePart(info.can_commission) + wholePart(info.dong_commission)),
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memberByMobile } from '../../../server/modules/account/store';
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing';
 
 let s: TestServer;
@@ -27,8 +28,7 @@ describe('myuserinfo and banners', () => {
   });
 
   it.each([['13800000002', '导师'], ['13800000003', '普通用户']])('names the grade of %s', async (mobile, name) => {
-    const [{ id }] = s.app.zemo.db.prepare('SELECT id FROM members WHERE mobile = ?').all(mobile) as { id: number }[];
-    const { data } = await s.call('GET', '/user_info_v2/my', {}, createSessionToken(s.app.zemo.db, id));
+    const { data } = await s.call('GET', '/user_info_v2/my', {}, createSessionToken(s.app.zemo.db, memberByMobile(s.app.zemo.db, mobile)!.id));
     expect(data.userInfo.grade_name).toBe(name);
   });
 

@@ -1,18 +1,11 @@
 // WeChat sign-in steps shared by the entry and phone screens: resolves with
 // the platform's reply, or undefined when the member did not get that far
 // (the reason has been shown where one is due).
-import { api, type Envelope } from '@/net/api'
 import { oauthProviders, wechatLogin, wechatUserInfo } from '@/platform/wechat'
 import { showLoading } from '@/utils/util'
+import { loginApp, type WechatReply } from './operations'
 
-export interface WechatReply {
-  token: string
-  isbingd: number
-  hx_user_name: string
-  hx_pwd: string
-}
-
-export async function wechatSignIn(): Promise<Envelope<WechatReply> | undefined> {
+export async function wechatSignIn(): Promise<WechatReply | undefined> {
   const providers = await oauthProviders().catch(() => undefined)
   if (!providers || !providers.includes('weixin')) {
     uni.showModal({ title: '提示', content: '未检测到手机安装微信客户端', showCancel: false, confirmText: '确定' })
@@ -32,13 +25,11 @@ export async function wechatSignIn(): Promise<Envelope<WechatReply> | undefined>
     uni.showModal({ title: '提示', content: '登录失败', showCancel: false })
     return undefined
   }
-  return api
-    .loginApp<WechatReply>({
-      openid: user.openId,
-      unionid: user.unionId ?? '',
-      sex: user.gender ?? 0,
-      nickname: user.nickName ?? '',
-      headimage: user.avatarUrl ?? '',
-    })
-    .catch(() => undefined)
+  return loginApp({
+    openid: user.openId,
+    unionid: user.unionId ?? '',
+    sex: user.gender ?? 0,
+    nickname: user.nickName ?? '',
+    headimage: user.avatarUrl ?? '',
+  }).catch(() => undefined)
 }

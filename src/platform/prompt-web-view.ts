@@ -12,6 +12,13 @@ import { back, go, routes } from '@/app/navigation'
 export const DEPTH_KEY = '__zemoDepth'
 const CLOSE_BUTTON = 0
 
+let inPage = false
+// #ifdef H5
+inPage = true
+// #endif
+/** Whether the screen renders the web view itself (<web-view>); the app creates a native one instead. */
+export const WEB_VIEW_IN_PAGE = inPage
+
 /** Depth of a page that has just loaded: its stamp, or one past the page shown before it. */
 export function loadedDepth(state: unknown, before: number): number {
   const stamped = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[DEPTH_KEY] : undefined
