@@ -30,36 +30,53 @@ async function fill(db: ReturnType<typeof indexedDbBackend>, conv: string, count
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function timeEach(times: number, body: (i: number) => Promise<unknown>): Promise<number> {
-  const samples: number[] = []
-  for (let i = 0; i < times; i++) {
-    const t = performance.now()
-    await body(i)
-    samples.push(performance.now() - t)
+/** Times two bodies turn about, so drift and warm-up fall on both sides alike; answers both medians. */
+async function alternate(rounds: number, small: (i: number) => Promise<unknown>, big: (i: number) => Promise<unknown>): Promise<[number, number]> {
+  const a: number[] = []
+  const b: number[] = []
+  for (let i = 0; i < rounds; i++) {
+    for (const [body, samples] of i % 2 ? ([[big, b], [small, a]] as const) : ([[small, a], [big, b]] as const)) {
+      const t = performance.now()
+      await body(i)
+      samples.push(performance.now() - t)
+    }
   }
-  return median(samples)
+  return [median(a), median(b)]
 }
 
-/** P3: storing one more message, with `stored` messages already in its conversation. */
-async function storeOne(stored: number): Promise<number> {
-  const db = indexedDbBackend(indexedDB, `p3-${stored}-${Math.random()}`)
-  await fill(db, 'peer', stored)
-  return timeEach(200, (i) => db.append('peer' + ME, [record('peer', stored + i)]))
+const fresh = (name: string) => indexedDbBackend(indexedDB, `${name}-${Math.random()}`)
+
+/** P3: storing one more message, with `small` or `big` messages already in its conversation. */
+async function storeOne(small: number, big: number): Promise<[number, number]> {
+  const [s, b] = [fresh('p3s'), fresh('p3b')]
+  await fill(s, 'peer', small)
+  await fill(b, 'peer', big)
+  return alternate(300, (i) => s.append('peer' + ME, [record('peer', small + i)]), (i) => b.append('peer' + ME, [record('peer', big + i)]))
 }
 
-/** P4: rebuilding the list of 200 friends' conversations of `each` messages. */
-async function rebuild(each: number): Promise<number> {
-  const db = indexedDbBackend(indexedDB, `p4-${each}-${Math.random()}`)
+/** P4: rebuilding the list of 200 friends' conversations of `small` or `big` messages each. */
+async function rebuild(small: number, big: number): Promise<[number, number]> {
   const friends = Array.from({ length: 200 }, (_, i) => ({ name: 'f' + i }))
-  for (const f of friends) await fill(db, f.name, each)
-  return timeEach(30, async () => buildConversationList(ME, friends, [], await db.summaries(listedKeys(ME, friends, []))))
+  const [s, b] = [fresh('p4s'), fresh('p4b')]
+  for (const f of friends) {
+    await fill(s, f.name, small)
+    await fill(b, f.name, big)
+  }
+  const keys = listedKeys(ME, friends, [])
+  return alternate(
+    40,
+    async () => buildConversationList(ME, friends, [], await s.summaries(keys)),
+    async () => buildConversationList(ME, friends, [], await b.summaries(keys)),
+  )
 }
 
 /** P5: opening a conversation: its newest page and unread count. */
-async function openNewest(stored: number): Promise<number> {
-  const db = indexedDbBackend(indexedDB, `p5-${stored}-${Math.random()}`)
-  await fill(db, 'peer', stored)
-  return timeEach(50, () => Promise.all([db.page('peer' + ME, 20), db.summaries(['peer' + ME])]))
+async function openNewest(small: number, big: number): Promise<[number, number]> {
+  const [s, b] = [fresh('p5s'), fresh('p5b')]
+  await fill(s, 'peer', small)
+  await fill(b, 'peer', big)
+  const open = (db: typeof s) => Promise.all([db.page('peer' + ME, 20), db.summaries(['peer' + ME])])
+  return alternate(100, () => open(s), () => open(b))
 }
 
 const CAPACITY = 50000

@@ -25,17 +25,13 @@ async function main() {
     await page.goto(ORIGIN + '/')
     const run = <T>(expr: string) => page.evaluate(expr) as Promise<T>
 
-    // first runs pay for JIT and database set-up; keep that out of both sides
-    await run('bench.storeOne(10)')
-    await run('bench.openNewest(10)')
-    await run('bench.rebuild(1)')
     const rows: Array<[string, number, number, number]> = []
-    const p3 = [await run<number>('bench.storeOne(100)'), await run<number>('bench.storeOne(5000)')]
-    rows.push(['P3 store one message: 5,000 stored ÷ 100 stored', p3[1], p3[0], 1.3])
-    const p4 = [await run<number>('bench.rebuild(2)'), await run<number>('bench.rebuild(250)')]
-    rows.push(['P4 rebuild the list: 200 × 250 ÷ 200 × 1', p4[1], p4[0], 1.5])
-    const p5 = [await run<number>('bench.openNewest(10)'), await run<number>('bench.openNewest(10000)')]
-    rows.push(['P5 open newest page: 10,000 stored ÷ 10 stored', p5[1], p5[0], 1.3])
+    const [p3s, p3b] = await run<[number, number]>('bench.storeOne(100, 5000)')
+    rows.push(['P3 store one message: 5,000 stored ÷ 100 stored', p3b, p3s, 1.3])
+    const [p4s, p4b] = await run<[number, number]>('bench.rebuild(1, 250)')
+    rows.push(['P4 rebuild the list: 200 × 250 ÷ 200 × 1', p4b, p4s, 1.5])
+    const [p5s, p5b] = await run<[number, number]>('bench.openNewest(10, 10000)')
+    rows.push(['P5 open newest page: 10,000 stored ÷ 10 stored', p5b, p5s, 1.3])
 
     for (const [name, big, small, goal] of rows) {
       const ratio = big / small

@@ -11,6 +11,7 @@ import type { Db } from '../../server/db/index'
 import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store'
 import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store'
 import { post, type MovementKind } from '../../server/modules/wallet/ledger'
+import { ImService } from '../../server/im/service'
 
 export interface MemberFields {
   mobile?: string | null
@@ -65,4 +66,9 @@ export function upgradeCode(db: Db, gradeId: number): string {
     const code = 'T' + randomInt(0, 36 ** 4).toString(36).toUpperCase().padStart(4, '0')
     if (addUpgradeCode(db, code, gradeId)) return code
   }
+}
+
+/** Makes two members friends on the IM service, as an accepted friend request leaves them. */
+export function friends(db: Db, a: Member, b: Member): void {
+  new ImService({ db, secret: '', appKey: '' }).roster.befriend(a.hx_user_name, b.hx_user_name)
 }
