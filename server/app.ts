@@ -20,7 +20,7 @@ import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-const MODULES: Module[] = [account, release];
+export const MODULES: Module[] = [account, release];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { mkdirSync, readFileSync } from 'node:fs'
 import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 import type { Db } from '../../server/db/index'
 import { createSessionToken, memberIdByMobile, withDatabase } from '../../server/testing'
 
@@ -176,6 +177,20 @@ export function serverLogText(): string {
 /** Runs `fn` on the throw-away database; with the factories of tests/support/factories for setup. */
 export function inDatabase<T>(fn: (db: Db) => T): T {
   return withDatabase(join(env.dataDir, 'zemo.db'), fn)
+}
+
+/** Runs a statement on the throw-away database (checks; records come from the factories). */
+export function sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): T[] {
+  const db = new Database(join(env.dataDir, 'zemo.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    const stmt = db.prepare(query)
+    if (stmt.reader) return stmt.all(...params) as T[]
+    stmt.run(...params)
+    return []
+  } finally {
+    db.close()
+  }
 }
 
 async function api<T = any>(path: string, fields: Record<string, string>, token = '', method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; msg: string; data: T }> {

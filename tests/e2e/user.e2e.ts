@@ -10,7 +10,7 @@ const DEMO_PASSWORD = 'zemo1234'
 
 /** A member of this file's own (test files share the database), signed in with the demo password. */
 function newMember(grade = 1): string {
-  return inDatabase((db) => member(db, { mobile: freeMobile(db, '166'), password: DEMO_PASSWORD, gradeId: grade })).mobile as string
+  return inDatabase((db) => member(db, { mobile: freeMobile(db, '166'), password: DEMO_PASSWORD, grade })).mobile as string
 }
 
 async function userTab(mobile?: string) {
