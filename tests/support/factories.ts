@@ -19,6 +19,7 @@ import { requestWithdrawal } from '../../server/modules/wallet/withdrawals';
 import { signUp, submitProof } from '../../server/modules/task/orders';
 import { parseYuanMilli } from '../../server/modules/task/units';
 import { createSessionToken, type TestServer } from '../../server/testing';
+import { ImService } from '../../server/im/service';
 
 export interface MemberFields {
   /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
@@ -187,4 +188,9 @@ export async function uploadPicture(s: TestServer, token: string): Promise<strin
   const body = res.json();
   if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`);
   return body.data.url as string;
+}
+
+/** Makes two members friends on the IM service, as an accepted friend request leaves them. */
+export function friends(db: Db, a: Member, b: Member): void {
+  new ImService({ db, secret: '', appKey: '' }).roster.befriend(a.hx_user_name, b.hx_user_name);
 }
