@@ -7,14 +7,20 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data });
 
-/** Thrown by handlers; turned into an envelope with HTTP 200 by the error handler. */
+/** Thrown by handlers; turned into an envelope by the error handler, with HTTP 200 unless `status` says otherwise. */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly code = 0,
+    readonly status = 200,
   ) {
     super(message);
   }
+}
+
+/** A request that cannot be read at all (HTTP 400), as opposed to one the platform declines. */
+export function badRequest(msg: string): never {
+  throw new Refusal(msg, 0, 400);
 }
 
 /** A declaration returning never, so TypeScript narrows after `if (!row) refuse(...)`. */
