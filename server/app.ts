@@ -111,7 +111,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   // The IM service first, so the context every module is given carries it.
-  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files') });
+  const im = await registerIm(app, {
+    db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files'),
+    sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
+  });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
   const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(now, settings.limits) };
   app.decorate('zemo', ctx);
