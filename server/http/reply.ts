@@ -18,11 +18,6 @@ export class Refusal extends Error {
   }
 }
 
-/** A request that cannot be read at all (HTTP 400), as opposed to one the platform declines. */
-export function badRequest(msg: string): never {
-  throw new Refusal(msg, 0, 400);
-}
-
 /** A declaration returning never, so TypeScript narrows after `if (!row) refuse(...)`. */
 export function refuse(msg: string, code = 0): never {
   throw new Refusal(msg, code);

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { randomToken } from '../../crypto';
 import { signedIn } from '../../http/member';
-import { badRequest, ok, Refusal, refuse } from '../../http/reply';
+import { readParts } from '../../http/multipart';
+import { ok, refuse } from '../../http/reply';
 import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -19,7 +20,8 @@ export function pictureType(buf: Buffer): { ext: string; mime: string } | undefi
   return undefined;
 }
 
-const MALFORMED = '上传内容格式不正确';
+/** One picture and its token; the multipart limits keep everything else small. */
+const PART_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 20 };
 
 interface Received {
   memberId: number;
@@ -28,36 +30,28 @@ interface Received {
 }
 
 /**
- * Reads the upload's parts in order. The token field must come before the file
- * (the uploaders send form fields first), so a file is never read for a request
- * whose token is missing or void.
+ * The token field must come before the file (the uploaders send form fields
+ * first), so a file is never read for a request whose token is missing or void.
  */
 async function receive(ctx: AppContext, req: FastifyRequest): Promise<Received> {
   let memberId: number | undefined;
-  let received: Received | undefined;
-  try {
-    for await (const part of req.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname !== 'aliosstoken') continue;
-        const token = typeof part.value === 'string' ? part.value.trim() : '';
-        memberId = uploadTokenOwner(ctx.db, token, ctx.now());
-        if (memberId === undefined) refuse('上传凭证无效');
-      } else if (part.fieldname === 'file' && !received) {
-        if (memberId === undefined) refuse('上传凭证无效');
-        const file = await part.toBuffer();
-        received = { memberId, file, truncated: part.file.truncated };
-      } else {
-        part.file.resume();
-      }
-    }
-  } catch (err) {
-    if (err instanceof Refusal) throw err;
-    // No boundary, a broken part header, a body that ends inside a part.
-    badRequest(MALFORMED);
-  }
+  const files = await readParts(req, {
+    limits: PART_LIMITS,
+    onField(name, value) {
+      if (name !== 'aliosstoken') return;
+      memberId = uploadTokenOwner(ctx.db, value.trim(), ctx.now());
+      if (memberId === undefined) refuse('上传凭证无效');
+    },
+    wantsFile(name) {
+      if (name !== 'file') return false;
+      if (memberId === undefined) refuse('上传凭证无效');
+      return true;
+    },
+  });
   if (memberId === undefined) refuse('上传凭证无效');
-  if (!received || received.file.length === 0) refuse('请选择要上传的图片');
-  return received;
+  const file = files.find((f) => f.name === 'file');
+  if (!file || file.data.length === 0) refuse('请选择要上传的图片');
+  return { memberId, file: file.data, truncated: file.truncated };
 }
 
 export function uploadRoutes(ctx: AppContext) {
