@@ -17,6 +17,8 @@ export interface ServerOptions {
   latestVersion?: string;
   latestVersionCode?: number;
   imAppKey?: string;
+  /** Key of the reviewer page; default: the `review-key` file made in the data dir. */
+  reviewKey?: string;
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string;
   /** true: pino at info on stdout; false: silent. */
@@ -54,6 +56,8 @@ export interface Settings {
   imAppKey: string;
   limits: Limits;
   trustWechatOpenid: boolean;
+  /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
+  reviewKey?: string;
 }
 
 export const DEFAULTS = {
@@ -97,6 +101,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     imAppKey: o.imAppKey ?? DEFAULTS.imAppKey,
     limits: { ...LIMIT_DEFAULTS, ...o.limits },
     trustWechatOpenid: o.trustWechatOpenid ?? false,
+    reviewKey: o.reviewKey,
   };
 }
 
@@ -118,6 +123,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     latestVersionCode: num(env.ZEMO_LATEST_VERSION_CODE),
     imAppKey: text(env.ZEMO_IM_APPKEY),
     secret: text(env.ZEMO_SECRET),
+    reviewKey: text(env.ZEMO_REVIEW_KEY),
     logger: true,
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',

@@ -30,13 +30,11 @@ export function recordId(value: unknown): number | undefined {
 }
 
 /**
- * An amount the server sends in yuan (up to two decimals, possibly as text)
- * as whole fen. Rounding to the nearest fen absorbs the binary noise of a
- * decimal number (0.1 + 0.2).
+ * An amount in whole G币. The platform sends whole numbers (possibly as text);
+ * a fraction that arrives anyway is cut toward zero, so money stays an integer.
  */
-export function fen(value: unknown): number {
-  const n = Math.round(number(value) * 100)
-  return Object.is(n, -0) ? 0 : n
+export function gcoin(value: unknown): number {
+  return integer(value)
 }
 
 /** A 0/1 style flag: true for any number other than 0, from a number, numeric text or a boolean. */

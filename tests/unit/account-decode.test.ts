@@ -7,10 +7,10 @@ describe('member record', () => {
     const member = decodeMember({
       id: 17, nickname: '泽小萌', headimage: 'http://h/oss/a.jpg', grade_id: 3, grade_name: '会员', mobile: '13800000001',
       code: 'ZM0001', ycode: '', taskCount: 6, likeCount: 2, has: 1, teamCount: 3,
-      total_commission: 268.5, can_commission: 12.8, dong_commission: 3.5, hx_user_name: 'zm0001',
+      total_commission: 4230, can_commission: 3880, dong_commission: 350, hx_user_name: 'zm0001',
       realname: '张三', card_no: '110101199003070000', card_image1: 'a.jpg', card_image2: '', shouquanid: 's1', special_id: 'p1',
     })
-    expect(member).toMatchObject({ id: 17, grade_id: 3, has: true, total_commission: 26850, can_commission: 1280, dong_commission: 350, shouquanid: 's1' })
+    expect(member).toMatchObject({ id: 17, grade_id: 3, has: true, total_commission: 4230, can_commission: 3880, dong_commission: 350, shouquanid: 's1' })
   })
 
   it.each([
@@ -23,10 +23,10 @@ describe('member record', () => {
     ['counters as text', { taskCount: '12', likeCount: 'x' }, { taskCount: 12, likeCount: 0 }],
     ['coupon flag as text', { has: '0' }, { has: false }],
     ['coupon flag true', { has: true }, { has: true }],
-    ['figures as text', { can_commission: '12.80', dong_commission: ' 3.5 ' }, { can_commission: 1280, dong_commission: 350 }],
-    ['figures with noise', { total_commission: 0.1 + 0.2 }, { total_commission: 30 }],
+    ['figures as text', { can_commission: '3880', dong_commission: ' 350 ' }, { can_commission: 3880, dong_commission: 350 }],
+    ['a figure with a fraction, cut to whole G币', { total_commission: 12.8, can_commission: '0.99' }, { total_commission: 12, can_commission: 0 }],
     ['unreadable figures', { total_commission: '12.8元', can_commission: Infinity, dong_commission: {} }, { total_commission: 0, can_commission: 0, dong_commission: 0 }],
-    ['a negative figure', { can_commission: -3.5 }, { can_commission: -350 }],
+    ['a negative figure', { can_commission: -3.5 }, { can_commission: -3 }],
     ['a nested record for a text', { nickname: { a: 1 } }, { nickname: '' }],
   ])('%s', (_, sent, read) => {
     expect(decodeMember(sent)).toMatchObject(read)
