@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newConnection } from '../../../server/im/service';
+import { privatiseEarlierCardPictures } from '../../../server/modules/account/idcard-pictures';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { member } from '../../support/factories';
 import { multipart } from '../../support/multipart';
@@ -94,6 +95,17 @@ describe('identity-card pictures', () => {
     for (const [pictures, msg] of cases) {
       expect((await s.call('POST', '/user_info_v2/authen', { ...pictures, username: '李四', card_no: VALID_ID }, thief.token)).msg).toBe(msg);
     }
+  });
+
+  it('submitted before they were private, move out of public storage at start', async () => {
+    const m = member(s.app.zemo.db);
+    const front = await upload(await newToken(m.token));
+    s.app.zemo.db.prepare('UPDATE members SET card_image1 = ? WHERE id = ?').run(front.data.url, m.id);
+    privatiseEarlierCardPictures(s.app.zemo);
+    expect((await read(front.data.url)).statusCode).toBe(404);
+    const shown = (await s.call('GET', '/user_info_v2/my', {}, m.token)).data.userInfo.card_image1 as string;
+    expect(shown).toMatch(/^idcards\//);
+    expect((await read(shown)).rawPayload).toEqual(PNG);
   });
 
   it('leave avatars readable by anyone, as today', async () => {
