@@ -85,7 +85,7 @@ export function profileRoutes(ctx: AppContext) {
       if (!image2) refuse('身份证背面不能为空');
       if (!username) refuse('姓名不能为空');
       if (!cardNo) refuse('身份证号码不能为空');
-      if (username.length > 30) refuse('姓名格式不正确');
+      if (charCount(username) > 30 || hasControlChars(username)) refuse('姓名格式不正确');
       if (!isValidIdNumber(cardNo)) refuse('身份证号码格式不正确');
       const front = cardPicture(ctx, member.id, image1);
       if (!front) refuse('身份证正面图片无效，请重新上传');

@@ -129,6 +129,17 @@ describe('text fields', () => {
     expect(await s!.call('GET', '/user_info_v2/updateNickName', { nickName }, token)).toEqual({ code: 0, msg: '昵称不能包含特殊字符', data: null });
   });
 
+  it.each([
+    ['a direction override', '\u202e三张'],
+    ['a NUL', '张\u0000三'],
+    ['31 characters', '张'.repeat(31)],
+  ])('refuses a card holder name with %s', async (_what, username) => {
+    await server();
+    const token = await s!.signIn('13800000001');
+    const r = await s!.call('POST', '/user_info_v2/authen', { card_image1: 'a', card_image2: 'b', username, card_no: '11010519491231002X' }, token);
+    expect(r.msg).toBe('姓名格式不正确');
+  });
+
   it('keeps at most 50 addresses per member, and editing one of them still works', async () => {
     const { app } = await server();
     const { token } = member(app.zemo.db);
