@@ -14,6 +14,7 @@ import type { ImService } from './im/service';
 import { Refusal } from './reply';
 import { addressRoutes } from './routes/address';
 import { loginRoutes } from './routes/login';
+import { mallRoutes } from './modules/mall/routes';
 import { IOS_REVIEW_KEY, miscRoutes, rootRoutes } from './routes/misc';
 import { shouquanApiRoutes, shouquanPageRoutes } from './routes/shouquan';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
@@ -110,7 +111,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   const api = async (scope: FastifyInstance) => {
-    for (const routes of [loginRoutes, userRoutes, addressRoutes, uploadRoutes, shouquanApiRoutes, miscRoutes]) {
+    for (const routes of [loginRoutes, userRoutes, addressRoutes, uploadRoutes, shouquanApiRoutes, miscRoutes, mallRoutes]) {
       await scope.register(routes(ctx));
     }
   };

@@ -17,9 +17,10 @@ export class Refusal extends Error {
   }
 }
 
-export const refuse = (msg: string, code = 0): never => {
+// A declaration, not a const arrow, so TypeScript narrows after a call.
+export function refuse(msg: string, code = 0): never {
   throw new Refusal(msg, code);
-};
+}
 
 export const NOT_SIGNED_IN = () => new Refusal('请先登录', 401);
 export const SESSION_EXPIRED = () => new Refusal('登录已过期，请重新登录', 60001);

@@ -1,3 +1,5 @@
+import mall from './migrations/0040-mall';
+
 /** Numbered schema steps; each runs once, in order, recorded in schema_migrations. */
 export const migrations: { version: number; name: string; sql: string }[] = [
   {
@@ -140,4 +142,5 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       CREATE INDEX tasks_category ON tasks(category_id, status);
     `,
   },
+  mall,
 ];

@@ -3,6 +3,7 @@ import { getSetting, putSetting } from './index';
 import { hashPassword } from '../crypto';
 import { createMember } from '../members';
 import { BANNER_ART, writeBannerArt } from './banners';
+import { seedMall } from './seed/mall';
 
 export const DEMO_PASSWORD = 'zemo1234';
 
@@ -60,6 +61,7 @@ const TASKS = [
 /** Fills a new database with demo data; does nothing when it ran before. */
 export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
+  seedMall(db, ossDir, now);
   if (getSetting(db, 'seeded_at')) return false;
   db.transaction(() => {
     const ids: number[] = [];

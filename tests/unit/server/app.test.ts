@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
+import { migrations } from '../../../server/db/migrations';
 import { createSessionToken, lastSmsCode, memberIdByMobile } from '../../../server/testing';
 
 const dirs: string[] = [];
@@ -21,9 +22,11 @@ describe('start-up', () => {
     for (let run = 0; run < 2; run++) {
       const app = await buildServer({ dataDir, ...quiet });
       const db = app.zemo.db;
-      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
+      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all())
+        .toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
       expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4);
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBeGreaterThan(3);
+      expect(db.prepare('SELECT COUNT(*) FROM mall_goods').pluck().get()).toBe(140);
       await app.close();
     }
     expect(fs.readFileSync(path.join(dataDir, 'secret'), 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
