@@ -149,9 +149,9 @@ export function decodePromotion(raw: unknown): Promotion {
 }
 
 /** An entry of the goods grid list. */
-export interface GridEntry { key: string; picUrl: string; name: string; price: string }
+export interface GridEntry { picUrl: string; name: string; price: string }
 
-export function decodeGridEntry(raw: unknown, index: number): GridEntry {
+export function decodeGridEntry(raw: unknown): GridEntry {
   const r = record(raw)
-  return { key: text(r.id) || String(index), picUrl: text(r.picUrl), name: text(r.name), price: text(r.price) }
+  return { picUrl: text(r.picUrl), name: text(r.name), price: text(r.price) }
 }
