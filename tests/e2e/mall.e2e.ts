@@ -1,20 +1,139 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, shot, tokenFor } from './harness'
+import { callApi, openApp, shot, toast, tokenFor } from './harness'
+import { mallMember, pullDown, scrollToEnd } from './mall-support'
 
 const MALL = '/pages/tabbar/mall'
-const DEMO = '13800000001'
 
 const tabNames = (page: Page) => page.locator('[data-test="mall-tab"]').allInnerTexts()
+const count = (page: Page, test: string) => page.locator(`[data-test="${test}"]`).count()
+
+async function mallTab(signedIn = true) {
+  const app = await openApp({ route: MALL, storage: signedIn ? { token: tokenFor(mallMember().mobile) } : undefined })
+  await app.page.locator('[data-test="feed-card"]').first().waitFor()
+  return app
+}
+
+async function serverCategories(): Promise<string[]> {
+  const reply = await callApi<{ name: string }[]>('/shop/cateGoryList', {}, '', 'GET')
+  return reply.data.map((c) => c.name)
+}
 
 describe('mall tab', () => {
-  it('loads every section', async () => {
-    const { page, errors } = await openApp({ route: MALL, storage: { token: tokenFor(DEMO) } })
-    await page.getByText('美食', { exact: true }).first().waitFor()
-    await page.locator('[data-test="feed-card"]').first().waitFor()
-    await page.waitForTimeout(800)
+  it('fills every section from the server, and a second refresh leaves one "精选" tab', async () => {
+    const { page, errors, requests } = await mallTab()
+    const categories = await serverCategories()
+    await page.locator('[data-test="board-row"]').first().waitFor()
+    expect(await tabNames(page)).toEqual(['精选', ...categories])
+    expect(await count(page, 'mall-banner')).toBe(3)
+    expect(await count(page, 'mall-advert')).toBe(2)
+    expect(await count(page, 'board-row')).toBe(6)
+    await expect(page.locator('[data-test="bands"] [data-test="goods-card"]').count()).resolves.toBe(6)
+    expect(await count(page, 'feed-card')).toBe(16)
+    for (const text of ['每日榜单', '完整榜单', '爆款推荐', '低价爆款快来抢！', '更多', '- 为你推荐 -', '实时销量榜', '10-20元区']) {
+      await expect(page.getByText(text, { exact: true }).first().isVisible()).resolves.toBe(true)
+    }
+    await page.waitForTimeout(500)
     await shot(page, 'mall-home')
-    expect(await tabNames(page)).toContain('精选')
+
+    const asked = () => requests.filter((r) => r.url.includes('/shop/cateGoryList')).length
+    for (const n of [2, 3]) {
+      // a member lets the indicator settle before pulling again
+      await page.waitForTimeout(800)
+      await pullDown(page)
+      await expect.poll(asked).toBe(n)
+      await expect.poll(() => tabNames(page)).toEqual(['精选', ...categories])
+    }
     expect(errors).toEqual([])
+  })
+
+  it('keeps the highlighted board over a refresh while reloading the first board', async () => {
+    const { page, requests } = await mallTab()
+    await page.getByText('热搜榜', { exact: true }).click()
+    await expect.poll(() => requests.filter((r) => r.url.includes('/shop/everyday')).length).toBe(2)
+    await pullDown(page)
+    await expect.poll(() => requests.filter((r) => r.url.includes('/shop/everyday')).length).toBe(3)
+    await expect(page.locator('[data-test="board-switch"][data-selected="true"]').innerText()).resolves.toBe('热搜榜')
+  })
+
+  it('shows a category as one-column rows with whole commissions there only', async () => {
+    const { page, errors } = await mallTab()
+    const feedCommissions = await page.locator('[data-test="feed-card"] [data-test="commission"]').allInnerTexts()
+    expect(feedCommissions.some((t) => /^佣金\d+\.\d+G币$/.test(t))).toBe(true)
+
+    await page.locator('[data-test="mall-tab"]', { hasText: '美食' }).click()
+    await page.locator('[data-test="goods-row"]').first().waitFor()
+    expect(await count(page, 'feed-card')).toBe(0)
+    const reply = await callApi<{ pageData: { goodsId: number; dtitle: string; usercommission: number }[] }>(
+      '/shop/list', { navIndex: '3', fromtype: '1', page: '1', size: '10' }, '', 'GET')
+    const rows = page.locator('[data-test="goods-row"]')
+    await expect.poll(() => rows.count()).toBe(10)
+    for (const [i, g] of reply.data.pageData.entries()) {
+      const row = rows.nth(i)
+      await expect(row.getByText(g.dtitle, { exact: true }).count()).resolves.toBe(1)
+      await expect(row.locator('[data-test="commission"]').innerText()).resolves.toBe(`佣金${Math.trunc(g.usercommission)}G币`)
+    }
+    expect(reply.data.pageData.some((g) => !Number.isInteger(g.usercommission))).toBe(true)
+    await shot(page, 'mall-category')
+
+    // back to the home page: its feed starts again from its first page
+    await page.locator('[data-test="mall-tab"]', { hasText: '精选' }).click()
+    await expect.poll(() => count(page, 'feed-card')).toBe(16)
+    expect(errors).toEqual([])
+  })
+
+  it('pages the home feed to its end: every goods once, then "没有更多数据了"', async () => {
+    const { page, errors } = await mallTab()
+    const total = (await callApi<{ totalSize: number }>('/shop/list', { navIndex: '0', fromtype: '1', page: '1', size: '16' }, '', 'GET')).data.totalSize
+    const cards = page.locator('[data-test="feed-card"] [data-test="goods-card"]')
+    const end = page.getByText('没有更多数据了', { exact: true })
+    for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
+      const before = await cards.count()
+      await scrollToEnd(page)
+      await expect.poll(async () => (await cards.count()) > before || (await end.isVisible()), { timeout: 5000 }).toBe(true)
+    }
+    await expect(end.isVisible()).resolves.toBe(true)
+    const ids = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-goods')))
+    expect(ids.length).toBe(total)
+    expect(new Set(ids).size).toBe(total)
+    expect(errors).toEqual([])
+  })
+
+  it('asks for pictures only as they come near the screen, and shows the placeholder for a broken one', async () => {
+    const { page, errors } = await mallTab()
+    const states = () => page.locator('[data-test="feed-card"] [data-test="goods-picture"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))
+    const first = await states()
+    expect(first.filter((s) => s === 'waiting').length).toBeGreaterThan(8)
+    await scrollToEnd(page)
+    await expect.poll(async () => (await states()).filter((s) => s === 'loaded').length, { timeout: 5000 }).toBeGreaterThan(first.filter((s) => s === 'loaded').length)
+    expect((await states()).includes('broken')).toBe(false)
+    expect(errors).toEqual([])
+  })
+})
+
+describe('goods entries', () => {
+  it('lead a signed-out member to sign-in, and a signed-in one to the detail', async () => {
+    const out = await mallTab(false)
+    await out.page.locator('[data-test="feed-card"]').first().click()
+    await out.page.waitForFunction(() => location.hash.includes('/pages/login/login'))
+    await out.go(MALL)
+    await out.page.locator('[data-test="board-row"]').first().click()
+    await out.page.waitForFunction(() => location.hash.includes('/pages/login/login'))
+
+    const { page } = await mallTab()
+    const id = await page.locator('[data-test="feed-card"] [data-test="goods-card"]').first().getAttribute('data-goods')
+    await page.locator('[data-test="feed-card"]').first().click()
+    await page.waitForFunction((goodsId) => location.hash.includes(`/pages/goods/detail?goodsId=${goodsId}`), id)
+  })
+
+  it.each([
+    ['0元专区', '功能即将上线...'],
+    ['img_pro2', '功能即将上线中...'],
+  ])('%s shows "%s" and opens nothing', async (control, notice) => {
+    const { page } = await mallTab()
+    if (control.startsWith('img')) await page.locator(`img[src*="${control}"]`).first().click({ force: true })
+    else await page.getByText(control, { exact: true }).click()
+    expect(await toast(page)).toBe(notice)
+    expect(page.url()).toContain(MALL)
   })
 })
