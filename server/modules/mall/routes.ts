@@ -102,16 +102,17 @@ export function mallRoutes(ctx: AppContext) {
       return ok(summaries(text ? selections.keyword(text) : selections.none(), page.limit, page.offset));
     });
 
+    // Open to everyone; a member sees their own collected mark and authorisation facts.
     app.get('/shop/goodsdetail', async (req) => {
-      const member = requireMember(ctx, req);
+      const member = req.headers.token ? requireMember(ctx, req) : undefined;
       const goods = existing(whole(req.query, 'goodsId'));
       return ok({
         good: goodsRecord(base(), goods),
         goods: detailPictures(base(), goods),
-        status: favourites.has(db, member.id, 'goods', goods.id) ? 1 : 0,
+        status: member && favourites.has(db, member.id, 'goods', goods.id) ? 1 : 0,
         goumaicommission: goods.user_commission / 100,
         zhuancommission: goods.promote_commission / 100,
-        userInfo: { id: member.id, shouquanid: member.shouquanid, special_id: member.special_id },
+        userInfo: member ? { id: member.id, shouquanid: member.shouquanid, special_id: member.special_id } : null,
       });
     });
 

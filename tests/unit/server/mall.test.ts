@@ -178,9 +178,13 @@ describe('goods search', () => {
 });
 
 describe('goods detail, collecting and promotion', () => {
-  it('needs a member', async () => {
-    expect((await s.call('GET', '/shop/goodsdetail', { goodsId: '1' })).code).toBe(401);
+  it('collects only for a member; shows the detail to everyone, with a member\'s facts only to that member', async () => {
     expect((await s.call('GET', '/shop/goodcollect', { id: '1' })).code).toBe(401);
+    const open = await s.call('GET', '/shop/goodsdetail', { goodsId: '1' });
+    expect([open.code, open.data.status, open.data.userInfo]).toEqual([1, 0, null]);
+    expect((await s.call('GET', '/shop/goodsdetail', { goodsId: '1' }, 'f'.repeat(64))).code).toBe(401);
+    const expired = createSessionToken(s.app.zemo.db, 1, { ttlHours: -1 });
+    expect((await s.call('GET', '/shop/goodsdetail', { goodsId: '1' }, expired)).code).toBe(60001);
   });
 
   it.each(['0', '99999', 'abc', ''])('refuses goods %j', async (id) => {
