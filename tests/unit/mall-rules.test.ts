@@ -4,6 +4,7 @@ import { wholeCommission } from '@/features/mall/commission'
 import { chips, remember, showsClear } from '@/features/mall/search-history'
 import { decodeCarousel, decodeCategories, decodeGoods, decodeGoodsDetail, decodeGoodsList, isAuthorised } from '@/features/mall/decode'
 import { toPage } from '@/features/mall/to-page'
+import { decodeOrder, noteText, traceLines } from '@/features/mall/order'
 import { routes } from '@/app/navigation'
 import { useSessionStore } from '@/store/session'
 import { fake } from '../support/uni-fake'
@@ -118,5 +119,24 @@ describe('gated navigation', () => {
     toPage(routes.goods.talent)
     expect(fake.callsOf('navigateTo')).toEqual([])
     expect(fake.callsOf('showToast').map((a: any) => a.title)).toEqual(['功能即将上线中...'])
+  })
+})
+
+describe('order layouts', () => {
+  it.each([['', '无'], ['  ', '无'], ['放门口', '放门口']])('a note of %j shows as %j', (note, shown) => {
+    expect(noteText(note)).toBe(shown)
+  })
+
+  it.each([
+    ['2024-06-01 12:30:00', ['2024-06-01', '12:30:00']],
+    ['2024-06-01', ['2024-06-01', '']],
+    ['', ['', '']],
+  ])('a trace time of %j shows as %j', (time, lines) => {
+    expect(traceLines(time)).toEqual(lines)
+  })
+
+  it('reads an order record, its shop one level down and its goods lines', () => {
+    const o = decodeOrder({ id: 9, ordernum: 'A1', shop: { shop: { image: 'x.png', shopname: '店' } }, goods: [{ goods_name: '杯子', goods_price: 9.9 }], note: null })
+    expect([o.id, o.shop.shopname, o.lines, o.note]).toEqual(['9', '店', [{ goods_image: '', goods_name: '杯子', goods_price: '9.9', quantity: '1' }], ''])
   })
 })
