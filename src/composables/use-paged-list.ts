@@ -38,10 +38,14 @@ export interface PagedList<T> {
   status: Ref<PagingStatus>
   dataList: ShallowRef<T[]>
   pages: ShallowRef<PageBlock<T>[]>
-  /** Asks for the next page unless one is in flight (first showing, bottom reached). */
-  loadMore(): void
+  /**
+   * Asks for the next page unless one is in flight (first showing, bottom
+   * reached). Settles when the page is in; rejects only on a fault of the
+   * caller's wiring, never on a failure the REST client has reported.
+   */
+  loadMore(): Promise<void>
   /** Empties the collection and asks for the first page again. */
-  reset(): void
+  reset(): Promise<void>
 }
 
 export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedList<T> {
@@ -52,25 +56,31 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   const pages = shallowRef<PageBlock<T>[]>([])
   let generation = 0
 
-  function loadMore(): void {
+  function append(received: unknown[]): void {
+    const decode = options.decode
+    const items: readonly T[] = Object.freeze(decode ? received.map((raw) => decode(raw)) : (received as T[]))
+    pages.value.push({ key: `${generation}:${pages.value.length}`, start: dataList.value.length, items })
+    dataList.value.push(...items)
+    triggerRef(pages)
+    triggerRef(dataList)
+  }
+
+  function loadMore(): Promise<void> {
     pager.shuffle = options.shuffle?.() ?? false
     const req = pager.begin(options.params?.() ?? {})
-    if (!req) return
+    if (!req) return Promise.resolve()
     status.value = pager.status
-    call(options.request(), req.fields).then(
+    return call(options.request(), req.fields).then(
       (envelope) => {
         const outcome = pager.receive(req.seq, envelope?.data)
         if (outcome.kind === 'stale') return
-        if (outcome.items.length) {
-          const decode = options.decode
-          const items: readonly T[] = Object.freeze(decode ? outcome.items.map((raw) => decode(raw)) : (outcome.items as T[]))
-          pages.value.push({ key: `${generation}:${pages.value.length}`, start: dataList.value.length, items })
-          dataList.value.push(...items)
-          triggerRef(pages)
-          triggerRef(dataList)
+        try {
+          if (outcome.items.length) append(outcome.items)
+        } finally {
+          // a decoder that throws is a fault to surface, not a line stuck at loading
+          status.value = outcome.status
         }
         if (outcome.total !== undefined) options.onTotal?.(outcome.total)
-        status.value = outcome.status
       },
       (error: unknown) => {
         if (pager.fail(req.seq)) status.value = pager.status
@@ -80,13 +90,13 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     )
   }
 
-  function reset(): void {
+  function reset(): Promise<void> {
     pager.reset()
     generation++
     dataList.value = []
     pages.value = []
     status.value = pager.status
-    loadMore()
+    return loadMore()
   }
 
   return { status, dataList, pages, loadMore, reset }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, field, openApp, shot, sql, stored, toast, tokenFor, waitForRoute } from './harness'
+import { callApi, field, inDatabase, openApp, shot, sql, stored, toast, tokenFor, waitForRoute } from './harness'
 import { mallMember } from './mall-support'
+import { authorize } from '../../server/modules/account/store'
 
 const chips = (page: Page) => page.locator('[data-test="history-chip"]').allInnerTexts()
 
@@ -105,7 +106,7 @@ describe('goods detail', () => {
 
   it('sends a member without both marketplace ids to the authorisation prompt with their id', async () => {
     const member = mallMember()
-    sql("UPDATE members SET shouquanid = 'tb-only' WHERE id = ?", member.id)
+    inDatabase((db) => authorize(db, member.id, 'tb-only', ''))
     const { page } = await detailOf(member.mobile, goodsWithCoupon())
     await page.getByText('立即购买', { exact: true }).click()
     await waitForRoute(page, '/pages/shouquan/tishi')

@@ -1,20 +1,17 @@
 // What the mall's end-to-end files share: members of their own, the pull-down
 // gesture and scrolling as a finger would.
 import type { Page } from 'playwright-core'
-import { sql } from './harness'
-
-let serial = 0
+import { authorize } from '../../server/modules/account/store'
+import { member } from '../support/factories'
+import { inDatabase } from './harness'
 
 /** A member of the calling file's own (files share the database), optionally with an authorised marketplace account. */
-export function mallMember(authorised = false): { mobile: string; id: number } {
-  const mobile = '167' + String(Date.now() % 1e6).padStart(6, '0') + String(serial++ % 100).padStart(2, '0')
-  sql(
-    `INSERT INTO members (mobile, password_hash, nickname, grade_id, invite_code, hx_user_name, shouquanid, special_id, created_at)
-     SELECT ?, password_hash, ?, 1, ?, ?, ?, ?, ? FROM members WHERE mobile = '13800000001'`,
-    mobile, '买家' + mobile.slice(-4), mobile.slice(-8), 'mb' + mobile, authorised ? 'tb' + mobile : '', authorised ? 'sp' + mobile : '', Date.now(),
-  )
-  const [{ id }] = sql<{ id: number }>('SELECT id FROM members WHERE mobile = ?', mobile)
-  return { mobile, id }
+export function mallMember(authorised = false): { mobile: string; id: number; token: string } {
+  return inDatabase((db) => {
+    const m = member(db, { nickname: '买家' })
+    if (authorised) authorize(db, m.id, 'tb' + m.id, 'sp' + m.id)
+    return { mobile: m.mobile!, id: m.id, token: m.token }
+  })
 }
 
 /** Drags the page down from near its top, as a member pulls to refresh. */

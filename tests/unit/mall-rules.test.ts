@@ -6,7 +6,7 @@ import { decodeCarousel, decodeCategories, decodeGoods, decodeGoodsDetail, decod
 import { toPage } from '@/features/mall/to-page'
 import { decodeOrder, noteText, traceLines } from '@/features/mall/order'
 import { routes } from '@/app/navigation'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
 import { fake } from '../support/uni-fake'
 
 describe('picture address rule', () => {

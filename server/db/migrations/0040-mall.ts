@@ -1,7 +1,9 @@
+import type { Migration } from './migration';
+
 // The mall: marketplace goods with their shops, categories and carousels.
 // Money in whole fen; member commissions in hundredths of a G币, since the
 // marketplace pays fractions of a fen (a 3.9 G币 commission is 390).
-export default {
+export const migration: Migration = {
   version: 40,
   name: 'mall goods, shops, categories, carousels',
   sql: `
@@ -57,14 +59,5 @@ export default {
       sort INTEGER NOT NULL DEFAULT 0
     );
 
-    -- Shared with the other kinds of favourites; whoever migrates first creates it.
-    CREATE TABLE IF NOT EXISTS favourites (
-      id INTEGER PRIMARY KEY,
-      member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-      kind TEXT NOT NULL CHECK (kind IN ('task', 'goods', 'course')),
-      item_id INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
-      UNIQUE (member_id, kind, item_id)
-    );
   `,
 };

@@ -1,33 +1,56 @@
 import type { Db } from '../../db/index';
 
-/** The things a member can collect; each kind keeps its own item ids. */
+/** Favourites of tasks, goods and courses share one table; item ids are text (goods ids are the marketplace's). */
 export type FavouriteKind = 'task' | 'goods' | 'course';
 
-export function has(db: Db, memberId: number, kind: FavouriteKind, itemId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?').get(memberId, kind, itemId);
+export interface Favourite {
+  id: number;
+  member_id: number;
+  kind: FavouriteKind;
+  item_id: string;
+  created_at: number;
 }
 
-/** Adds a favourite; answers false when it was there already. */
-export function add(db: Db, memberId: number, kind: FavouriteKind, itemId: number, now = Date.now()): boolean {
-  return db.prepare('INSERT OR IGNORE INTO favourites (member_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(memberId, kind, itemId, now).changes === 1;
+const itemKey = (itemId: string | number) => String(itemId);
+
+/** Collects an item; collecting it again keeps the first. Answers the favourite's id. */
+export function add(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, now: number): number {
+  db.prepare(`INSERT INTO favourites (member_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (member_id, kind, item_id) DO NOTHING`).run(memberId, kind, itemKey(itemId), now);
+  return db.prepare('SELECT id FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?')
+    .pluck().get(memberId, kind, itemKey(itemId)) as number;
 }
 
-/** Removes a favourite; answers false when there was none. */
-export function remove(db: Db, memberId: number, kind: FavouriteKind, itemId: number): boolean {
+/** Answers whether there was something to remove. */
+export function remove(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number): boolean {
   return db.prepare('DELETE FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?')
-    .run(memberId, kind, itemId).changes === 1;
+    .run(memberId, kind, itemKey(itemId)).changes > 0;
 }
 
-/** Item ids of one kind, newest first. */
-export function listIds(db: Db, memberId: number, kind: FavouriteKind, limit = 1000, offset = 0): number[] {
-  return (db.prepare('SELECT item_id FROM favourites WHERE member_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-    .all(memberId, kind, limit, offset) as { item_id: number }[]).map((r) => r.item_id);
+/** Removes one of the member's own favourites by its id (the favourites list sends that). */
+export function removeById(db: Db, memberId: number, id: number): boolean {
+  return db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberId).changes > 0;
 }
 
+export function has(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?')
+    .get(memberId, kind, itemKey(itemId)));
+}
+
+/** A page of a member's favourites of one kind, newest first. */
+export function list(db: Db, memberId: number, kind: FavouriteKind, limit: number, offset = 0): Favourite[] {
+  return db.prepare('SELECT * FROM favourites WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(memberId, kind, limit, offset) as Favourite[];
+}
+
+/** The item ids of a page of favourites of one kind, newest first. */
+export function listIds(db: Db, memberId: number, kind: FavouriteKind, limit: number, offset = 0): string[] {
+  return list(db, memberId, kind, limit, offset).map((f) => f.item_id);
+}
+
+/** How many favourites a member has, of one kind or of all. */
 export function count(db: Db, memberId: number, kind?: FavouriteKind): number {
-  const row = kind
-    ? db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE member_id = ? AND kind = ?').get(memberId, kind)
-    : db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE member_id = ?').get(memberId);
-  return (row as { n: number }).n;
+  return (kind
+    ? db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ? AND kind = ?').pluck().get(memberId, kind)
+    : db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(memberId)) as number;
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireMember } from '../../auth';
-import { field, ok, refuse } from '../../reply';
+import { field } from '../../http/fields';
+import { signedIn } from '../../http/member';
+import { ok, refuse } from '../../http/reply';
 import * as favourites from '../collect/store';
+import type { Module } from '../module';
 import { detailPictures, goodsRecord, goodsSummary, gridEntry, promotion } from './shapes';
 import { carousels, categories, goodsById, goodsPage, selections, type Selection } from './store';
 
@@ -104,7 +106,9 @@ export function mallRoutes(ctx: AppContext) {
 
     // Open to everyone; a member sees their own collected mark and authorisation facts.
     app.get('/shop/goodsdetail', async (req) => {
-      const member = req.headers.token ? requireMember(ctx, req) : undefined;
+      // a token that is sent must be good: an expired one asks for sign-in again
+      if (req.headers.token) await signedIn(req);
+      const member = req.headers.token ? req.member : undefined;
       const goods = existing(whole(req.query, 'goodsId'));
       return ok({
         good: goodsRecord(base(), goods),
@@ -116,19 +120,21 @@ export function mallRoutes(ctx: AppContext) {
       });
     });
 
-    app.get('/shop/goodcollect', async (req) => {
-      const member = requireMember(ctx, req);
+    app.get('/shop/goodcollect', { preHandler: signedIn }, async (req) => {
+      const member = req.member;
       const goods = existing(whole(req.query, 'id'));
-      const collected = db.transaction(() =>
-        favourites.remove(db, member.id, 'goods', goods.id) ? false : favourites.add(db, member.id, 'goods', goods.id, ctx.now()))();
+      const collected = db.transaction(() => {
+        if (favourites.remove(db, member.id, 'goods', goods.id)) return false;
+        favourites.add(db, member.id, 'goods', goods.id, ctx.now());
+        return true;
+      })();
       return ok({ status: collected ? 1 : 0 }, collected ? '收藏成功' : '已取消收藏');
     });
 
-    app.post('/shop/bringoods', async (req) => {
-      requireMember(ctx, req);
+    app.post('/shop/bringoods', { preHandler: signedIn }, async (req) => {
       return ok(promotion(base(), existing(whole(req.body, 'goodid'))));
     });
   };
 }
 
-
+export const mall: Module = { name: 'mall', api: mallRoutes };

@@ -1,6 +1,7 @@
 // The gated navigation of the mall screens.
 import { go, routes, type PageRoute, type Query, type Route } from '@/app/navigation'
-import { showToast, util } from '@/utils/util'
+import { util } from '@/app/session'
+import { showToast } from '@/utils/util'
 
 export const COMING_SOON = '功能即将上线中...'
 
