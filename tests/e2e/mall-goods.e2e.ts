@@ -87,7 +87,7 @@ describe('goods detail', () => {
     await collect.click()
     expect(await toast(page)).toBe('收藏成功')
     await expect.poll(mark).toContain('icon-detail-foot-3-on.png')
-    expect(sql("SELECT 1 FROM favourites WHERE member_id = ? AND kind = 'goods' AND item_id = ?", member.id, id)).toHaveLength(1)
+    expect(sql("SELECT 1 FROM favourites WHERE member_id = ? AND kind = 'goods' AND item_id = ?", member.id, String(id))).toHaveLength(1)
     await page.waitForTimeout(1600)
     await collect.click()
     expect(await toast(page)).toBe('已取消收藏')

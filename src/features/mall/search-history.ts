@@ -5,7 +5,7 @@
 export type History = readonly unknown[]
 
 /** The history after a search for `text`: unchanged when it holds it already. */
-export function remember(history: History, text: string): unknown[] {
+export function remember<T>(history: readonly T[], text: T): T[] {
   return history.includes(text) ? [...history] : [...history, text]
 }
 
