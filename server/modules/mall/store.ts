@@ -97,6 +97,13 @@ export function goodsById(db: Db, id: number): GoodsRow | undefined {
   return db.prepare(`SELECT ${GOODS_COLUMNS} ${FROM} WHERE g.id = ?`).get(id) as GoodsRow | undefined;
 }
 
+/** The goods of these ids that exist, by id. */
+export function goodsByIds(db: Db, ids: number[]): Map<number, GoodsRow> {
+  if (!ids.length) return new Map();
+  const rows = db.prepare(`SELECT ${GOODS_COLUMNS} ${FROM} WHERE g.id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as GoodsRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
 export function categories(db: Db): CategoryRow[] {
   return db.prepare('SELECT id, name FROM mall_categories ORDER BY sort, id').all() as CategoryRow[];
 }

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing';
+import { add, list } from '../../../server/modules/collect/store';
+import { goodsFavouriteRows } from '../../../server/modules/mall/favourites';
 
 let s: TestServer;
 let token: string;
@@ -233,5 +235,20 @@ describe('goods detail, collecting and promotion', () => {
     expect(data.info.mainPic).toMatch(/-0\.svg$/);
     expect(data.info.desc).toContain('元');
     expect(data.info.goumailink).toBe((await s.call('GET', '/shop/goodsdetail', { goodsId: '9' }, token)).data.good.goumailink);
+  });
+});
+
+describe('goods favourites rows', () => {
+  it('lists collected goods newest first, dropping goods that left the mall', async () => {
+    const { db } = s.app.zemo;
+    add(db, 3, 'goods', 12, 1000);
+    add(db, 3, 'goods', 99999, 2000);
+    add(db, 3, 'goods', 4, 3000);
+    const rows = goodsFavouriteRows(s.app.zemo, list(db, 3, 'goods', 10));
+    expect(rows.map((r) => r.goods_id)).toEqual([4, 12]);
+    const r = rows[0];
+    const g = (await s.call('GET', '/shop/goodsdetail', { goodsId: '4' })).data.good;
+    expect(r).toMatchObject({ name: g.dtitle, shopName: g.shopName, actualPrice: g.actualPrice, original_price: g.originalPrice, monthSales: g.monthSales });
+    expect(r.image).toMatch(/^http:\/\/zemo\.test\/oss\//);
   });
 });
