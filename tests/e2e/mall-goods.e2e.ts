@@ -96,6 +96,21 @@ describe('goods detail', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows the placeholder, not a broken mark, for a detail picture that fails', async () => {
+    const id = goodsWithoutCoupon()
+    const { page, context } = await openApp({ storage: { token: tokenFor(mallMember().mobile) } })
+    await context.route(`**/seed/mall/detail/${id}-1.svg`, (route) => route.fulfill({ status: 404, body: '' }))
+    await page.goto(page.url().split('#')[0] + `#/pages/goods/detail?goodsId=${id}`)
+    await page.getByText(/^券后价¥\d/).first().waitFor()
+    await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }))
+    const detail = page.locator('[data-test="detail-pictures"] [data-test="goods-picture"]')
+    await expect.poll(() => detail.evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))).toEqual(['loaded', 'broken', 'loaded'])
+    const broken = detail.nth(1)
+    await expect(broken.locator('img').count()).resolves.toBe(0)
+    await expect(broken.evaluate((el) => getComputedStyle(el).backgroundImage)).resolves.toContain('goods-placeholder')
+    await shot(page, 'goods-detail-broken-picture')
+  })
+
   it('hides the coupon block of goods without a coupon, and a rating the shop lacks', async () => {
     const { page } = await detailOf(mallMember().mobile, goodsWithoutCoupon())
     await expect(page.locator('[data-test="coupon"]').count()).resolves.toBe(0)

@@ -47,6 +47,26 @@ describe('mall tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('shows the default pictures, the "精选" tab alone and the band indicator before any reply', async () => {
+    const { page, context } = await openApp({ route: '/pages/tabbar/user' })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await context.route('**/api/shop/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.getByText('商城', { exact: true }).last().click()
+    await page.locator('[data-test="band-loading"]').waitFor()
+    expect(await tabNames(page)).toEqual(['精选'])
+    await expect(page.locator('[data-test="mall-banner"] img').getAttribute('src')).resolves.toContain('mall_default_banner')
+    await expect(page.locator('[data-test="mall-advert"] img').getAttribute('src')).resolves.toContain('mall_default_adv')
+    expect(await count(page, 'mall-banner')).toBe(1)
+    expect(await count(page, 'board-row')).toBe(0)
+    release()
+    await page.locator('[data-test="board-row"]').first().waitFor()
+    await expect(page.locator('[data-test="band-loading"]').count()).resolves.toBe(0)
+  })
+
   it('keeps the highlighted board over a refresh while reloading the first board', async () => {
     const { page, requests } = await mallTab()
     await page.getByText('热搜榜', { exact: true }).click()
