@@ -35,6 +35,13 @@ describe('mall tab', () => {
     }
     await page.waitForTimeout(500)
     await shot(page, 'mall-home')
+    await page.locator('[data-test="bands"]').evaluate((el) => el.scrollIntoView())
+    await page.waitForTimeout(500)
+    await shot(page, 'mall-home-bands')
+    await page.getByText('- 为你推荐 -', { exact: true }).evaluate((el) => el.scrollIntoView())
+    await page.waitForTimeout(500)
+    await shot(page, 'mall-home-feed')
+    await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }))
 
     const asked = () => requests.filter((r) => r.url.includes('/shop/cateGoryList')).length
     for (const n of [2, 3]) {

@@ -43,7 +43,8 @@ export interface Selection {
 const BY_SALES = 'g.daily_sales DESC, g.id';
 
 export const selections = {
-  all: (): Selection => ({ where: '1', params: [], order: 'g.id' }),
+  /** Every goods, categories mixed by a fixed spread of ids (stable, so pages never overlap). */
+  all: (): Selection => ({ where: '1', params: [], order: '(g.id * 7919) % 1009, g.id' }),
   category: (id: number): Selection => ({ where: 'g.category_id = ?', params: [id], order: BY_SALES }),
   /** Ranking boards: 1 real-time sales, 2 daily sales, 3 most promoted, 4 most searched. */
   board: (status: 1 | 2 | 3 | 4): Selection => ({
