@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing';
 import { add, list } from '../../../server/modules/collect/store';
 import { goodsFavouriteRows } from '../../../server/modules/mall/favourites';
+import { member } from '../../support/factories';
 
 let s: TestServer;
 let token: string;
@@ -241,14 +242,30 @@ describe('goods detail, collecting and promotion', () => {
 describe('goods favourites rows', () => {
   it('lists collected goods newest first, dropping goods that left the mall', async () => {
     const { db } = s.app.zemo;
-    add(db, 3, 'goods', 12, 1000);
-    add(db, 3, 'goods', 99999, 2000);
-    add(db, 3, 'goods', 4, 3000);
-    const rows = goodsFavouriteRows(s.app.zemo, list(db, 3, 'goods', 10));
+    const m = member(db);
+    add(db, m.id, 'goods', 12, 1000);
+    add(db, m.id, 'goods', 99999, 2000);
+    add(db, m.id, 'goods', 4, 3000);
+    const rows = goodsFavouriteRows(s.app.zemo, list(db, m.id, 'goods', 10));
     expect(rows.map((r) => r.goods_id)).toEqual([4, 12]);
     const r = rows[0];
     const g = (await s.call('GET', '/shop/goodsdetail', { goodsId: '4' })).data.good;
     expect(r).toMatchObject({ name: g.dtitle, shopName: g.shopName, actualPrice: g.actualPrice, original_price: g.originalPrice, monthSales: g.monthSales });
     expect(r.image).toMatch(/^http:\/\/zemo\.test\/oss\//);
+  });
+});
+
+describe('goods in the favourites list', () => {
+  it('shows goods collected on the detail in the "商品" tab and takes them out again', async () => {
+    const t = member(s.app.zemo.db).token;
+    await s.call('GET', '/shop/goodcollect', { id: '20' }, t);
+    await s.call('GET', '/shop/goodcollect', { id: '21' }, t);
+    const { data } = await s.call('GET', '/collect/list', { navIndex: '1', page: '1' }, t);
+    expect(data.data.map((r: any) => r.goods_id)).toEqual([21, 20]);
+    expect((await s.call('GET', '/collect/list', { navIndex: '0', page: '1' }, t)).data.data.some((r: any) => 'goods_id' in r)).toBe(false);
+    const removed = await s.call('POST', '/collect_v2/cancel', { id: String(data.data[0].id), curNavIndex: '1' }, t);
+    expect(removed.code).toBe(1);
+    expect((await s.call('GET', '/shop/goodsdetail', { goodsId: '21' }, t)).data.status).toBe(0);
+    expect((await s.call('GET', '/collect/list', { navIndex: '1' }, t)).data.data.map((r: any) => r.goods_id)).toEqual([20]);
   });
 });
