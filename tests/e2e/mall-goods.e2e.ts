@@ -117,6 +117,12 @@ describe('goods detail', () => {
     const noShip = sql<{ id: number }>('SELECT g.id FROM mall_goods g JOIN mall_shops s ON s.id = g.shop_id WHERE s.ship_score = -1 LIMIT 1')[0].id
     const other = await detailOf(mallMember().mobile, noShip)
     await expect(other.page.locator('[data-test="rating"]').allInnerTexts()).resolves.toEqual([expect.stringContaining('宝贝描述'), expect.stringContaining('物流服务')])
+    // a rating of 0 is a rating: it shows
+    const zero = sql<{ id: number }>('SELECT g.id FROM mall_goods g JOIN mall_shops s ON s.id = g.shop_id WHERE s.service_score = 0 LIMIT 1')[0].id
+    const third = await detailOf(mallMember().mobile, zero)
+    await expect(third.page.locator('[data-test="rating"]').allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('宝贝描述'), expect.stringContaining('卖家服务'), expect.stringMatching(/^物流服务\s*0$/),
+    ])
   })
 
   it('sends a member without both marketplace ids to the authorisation prompt with their id', async () => {

@@ -74,6 +74,18 @@ describe('mall tab', () => {
     await expect(page.locator('[data-test="band-loading"]').count()).resolves.toBe(0)
   })
 
+  it('keeps its content when the member leaves the tab and comes back', async () => {
+    const { page, requests } = await mallTab()
+    await page.locator('[data-test="mall-tab"]', { hasText: '美妆' }).click()
+    await page.locator('[data-test="goods-row"]').first().waitFor()
+    await page.getByText('我的', { exact: true }).last().click()
+    await page.getByText('我的钱包', { exact: true }).first().waitFor()
+    await page.getByText('商城', { exact: true }).last().click()
+    await page.locator('[data-test="goods-row"]').first().waitFor()
+    expect(requests.filter((r) => r.url.includes('/shop/cateGoryList'))).toHaveLength(1)
+    await expect(page.locator('[data-test="mall-tab"]', { hasText: '美妆' }).getAttribute('data-selected')).resolves.toBe('true')
+  })
+
   it('keeps the highlighted board over a refresh while reloading the first board', async () => {
     const { page, requests } = await mallTab()
     await page.getByText('热搜榜', { exact: true }).click()
