@@ -131,7 +131,7 @@ export function mallRoutes(ctx: AppContext) {
       return ok({ status: collected ? 1 : 0 }, collected ? '收藏成功' : '已取消收藏');
     });
 
-    app.post('/shop/bringoods', { preHandler: signedIn }, async (req) => {
+    app.post('/shop/bringoods', async (req) => {
       return ok(promotion(base(), existing(whole(req.body, 'goodid'))));
     });
   };

@@ -230,8 +230,8 @@ describe('goods detail, collecting and promotion', () => {
     expect((await s.call('GET', '/shop/goodsdetail', { goodsId: '7' }, token)).data.status).toBe(0);
   });
 
-  it('gives the promotion pictures, their number and the copy text', async () => {
-    const { data } = await s.call('POST', '/shop/bringoods', { goodid: '9' }, token);
+  it('gives anyone the promotion pictures, their number and the copy text', async () => {
+    const { data } = await s.call('POST', '/shop/bringoods', { goodid: '9' });
     expect(data.num).toBe(data.info.images.length + 1);
     expect(data.info.mainPic).toMatch(/-0\.svg$/);
     expect(data.info.desc).toContain('元');
