@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, openApp, shot, toast, tokenFor } from './harness'
+import { callApi, openApp, shot, toast, tokenFor, waitForRoute } from './harness'
 import { mallMember, pullDown, scrollToEnd } from './mall-support'
 
 const MALL = '/pages/tabbar/mall'
@@ -163,6 +163,28 @@ describe('goods entries', () => {
     const id = await page.locator('[data-test="feed-card"] [data-test="goods-card"]').first().getAttribute('data-goods')
     await page.locator('[data-test="feed-card"]').first().click()
     await page.waitForFunction((goodsId) => location.hash.includes(`/pages/goods/detail?goodsId=${goodsId}`), id)
+  })
+
+  it.each([
+    ['每日半价', '/pages/goods/classify', '每日半价'],
+    ['高佣推荐', '/pages/goods/classify', '高佣推荐'],
+    ['完整榜单', '/pages/goods/dailyList', '每日榜单'],
+    ['更多', '/pages/goods/recommend', '爆品推荐'],
+    ['请输入商品名称', '/pages/goods/search', '商品搜索'],
+  ])('"%s" opens %s titled "%s"', async (control, target, title) => {
+    const { page } = await mallTab(false)
+    await page.getByText(control, { exact: true }).first().click()
+    await waitForRoute(page, target)
+    await expect.poll(() => page.title()).toBe(title)
+  })
+
+  it('a shortcut opens its zone with its id and name', async () => {
+    const { page, requests } = await mallTab(false)
+    await page.getByText('折上折', { exact: true }).click()
+    await page.locator('[data-test="goods-card"]').first().waitFor()
+    expect(page.url()).toContain('navIndex=3')
+    const asked = new URL(requests.filter((r) => r.url.includes('/shop/list')).at(-1)!.url).searchParams
+    expect([asked.get('navIndex'), asked.get('fromtype')]).toEqual(['3', '2'])
   })
 
   it.each([
