@@ -178,6 +178,24 @@ describe('goods entries', () => {
     await expect.poll(() => page.title()).toBe(title)
   })
 
+  it('a banner other than 13 does nothing; banner 13 opens the anti-fraud guide', async () => {
+    const { page } = await mallTab(false)
+    const banner = (id: number) => page.locator(`[data-test="mall-banner"][data-banner="${id}"]`)
+    /** Waits until the carousel shows this banner, as a member waits for it to come round. */
+    const shown = (id: number) =>
+      expect.poll(async () => {
+        const box = await banner(id).boundingBox()
+        return box !== null && Math.abs(box.x - 12) < 4
+      }, { timeout: 20000 }).toBe(true)
+    await shown(11)
+    await banner(11).click()
+    await page.waitForTimeout(500)
+    expect(page.url()).toContain(MALL)
+    await shown(13)
+    await banner(13).click()
+    await waitForRoute(page, '/pages/info/fpzn')
+  })
+
   it('a shortcut opens its zone with its id and name', async () => {
     const { page, requests } = await mallTab(false)
     await page.getByText('折上折', { exact: true }).click()
