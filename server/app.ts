@@ -13,6 +13,7 @@ import { Refusal } from './http/reply';
 import { registerIm } from './im/index';
 import { privatiseEarlierCardPictures } from './modules/account/idcard-pictures';
 import { account } from './modules/account/routes';
+import { mall } from './modules/mall/routes';
 import { SmsService } from './modules/account/sms';
 import { dropStale } from './modules/account/session-store';
 import { accountThrottles } from './modules/account/throttles';
@@ -25,7 +26,7 @@ import { task } from './modules/task/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release, task, collect, review];
+export const MODULES: Module[] = [account, release, task, collect, review, mall];
 
 declare module 'fastify' {
   interface FastifyInstance {
