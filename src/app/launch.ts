@@ -1,6 +1,6 @@
 // Launch, show and hide handlers of the root object.
 import { altWebRoot, config } from '@/config'
-import { api } from '@/utils/api'
+import { api } from '@/net/api'
 import { globalData } from '@/app/global-data'
 import { endSession } from '@/app/session'
 import { useSessionStore } from '@/store/session'
@@ -10,8 +10,7 @@ import { push } from '@/platform/push'
 import { checkUpdate } from '@/platform/update'
 import { installedVersion, platformName, systemInfo } from '@/platform/system'
 import { read, remove, write } from '@/utils/storage'
-
-export const BINDING_ROUTE = '/pages/login/register'
+import { go, routes } from '@/app/navigation'
 
 const RELAY_EVENTS = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
 let relaysInstalled = false
@@ -24,7 +23,7 @@ export async function initLogin(): Promise<void> {
   const reply = await api.myuserinfo<{ userInfo?: { mobile?: string | null } }>().catch(() => undefined)
   if (!reply) return
   const mobile = reply.data?.userInfo?.mobile
-  if (mobile === null || mobile === undefined || mobile === '') uni.navigateTo({ url: BINDING_ROUTE })
+  if (mobile === null || mobile === undefined || mobile === '') go(routes.login.register)
 }
 
 export function initSize(info: UniApp.GetSystemInfoResult): void {

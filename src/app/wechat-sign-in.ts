@@ -1,7 +1,7 @@
 // WeChat sign-in steps shared by the entry and phone screens: resolves with
 // the platform's reply, or undefined when the member did not get that far
 // (the reason has been shown where one is due).
-import { api, type Envelope } from '@/utils/api'
+import { api, type Envelope } from '@/net/api'
 import { oauthProviders, wechatLogin, wechatUserInfo } from '@/platform/wechat'
 import { showLoading } from '@/utils/util'
 

@@ -68,7 +68,7 @@ export function listenerTable(): Listeners {
       if (top?.route === 'pages/login/loginphone' && getCurrentPages().length > 1) {
         globalData.onLoginSuccess((read<string>('myUsername') ?? '').toLowerCase())
         // loaded on demand: it carries the page table, which the first screen does not need
-        import('@/utils/after-sign-in').then(({ leaveSignIn }) => leaveSignIn(undefined, top, 1000))
+        import('@/app/after-sign-in').then(({ leaveSignIn }) => leaveSignIn(undefined, top, 1000))
       }
     },
     onReconnect() {},

@@ -5,12 +5,12 @@ export interface PageRef {
   options?: Record<string, unknown>
 }
 
-/** "/" + route, plus "?" and the query pairs (values as they stand) percent-encoded once as a whole. */
+/** "/" + route, plus "?" and the query pairs with their values as they stand; the route query encodes it as one value. */
 export function returnAddress(page: PageRef): string {
   const path = '/' + page.route.replace(/^\//, '')
   if (!page.options) return path
   const pairs = Object.keys(page.options).map((k) => `${k}=${page.options![k] ?? ''}`)
-  return encodeURIComponent(path + '?' + pairs.join('&'))
+  return path + '?' + pairs.join('&')
 }
 
 export interface ParsedAddress {

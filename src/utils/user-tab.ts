@@ -1,24 +1,25 @@
 // What the "我的" tab shows for a member record and the full-feature flag:
 // the fixed shortcut menus and the rules that hide or show its parts.
+import { routes, type PageRoute } from '@/app/navigation'
 
 export interface Shortcut {
   title: string
   icon: string
-  /** Route to open; absent for an entry that opens nothing. */
-  url?: string
+  /** Screen to open; absent for an entry that opens nothing. */
+  route?: PageRoute
 }
 
 export const TASK_SHORTCUTS: Shortcut[] = ['全部', '待提交', '待审核', '已通过', '已拒绝'].map((title, i) => ({
   title,
   icon: `/static/icon606/renwu${i + 1}.png`,
-  url: '/pages/task/list',
+  route: routes.task.list,
 }))
 
-const WALLET: Shortcut = { title: '我的钱包', icon: '/static/icon606/gongju1.png', url: '/pages/wallet/wallet' }
-const BANK: Shortcut = { title: '银行卡', icon: '/static/icon606/gongju2.png', url: '/pages/bank/bankcard' }
-const REFERRER: Shortcut = { title: '我的上级', icon: '/static/icon606/gongju3.png', url: '/pages/team/myteam' }
+const WALLET: Shortcut = { title: '我的钱包', icon: '/static/icon606/gongju1.png', route: routes.wallet.wallet }
+const BANK: Shortcut = { title: '银行卡', icon: '/static/icon606/gongju2.png', route: routes.bank.bankcard }
+const REFERRER: Shortcut = { title: '我的上级', icon: '/static/icon606/gongju3.png', route: routes.team.myteam }
 const SUPPORT: Shortcut = { title: '联系客服', icon: '/static/icon606/gongju4.png' }
-const INVITE: Shortcut = { title: '邀请好友', icon: '/static/icon606/gongju5.png', url: '/pages/goods/invite' }
+const INVITE: Shortcut = { title: '邀请好友', icon: '/static/icon606/gongju5.png', route: routes.goods.invite }
 
 /** "服务与工具": the full list, or the reduced one while the full-feature flag is cleared. */
 export function serviceShortcuts(pass: boolean): Shortcut[] {
@@ -76,11 +77,6 @@ export function hasCouponDot(signedIn: boolean, u: UserRecord): boolean {
   if (!signedIn || u.has === undefined || u.has === null || u.has === '') return false
   const n = Number(u.has)
   return Number.isFinite(n) && n !== 0
-}
-
-/** The profile screen's address with the current face and name, each encoded for the query. */
-export function profileUrl(u: UserRecord): string {
-  return '/pages/user/userinfo?headImage=' + encodeURIComponent(u.headimage ?? '') + '&nickName=' + encodeURIComponent(u.nickname ?? '')
 }
 
 export const UPGRADE_CODE_LENGTH = 5

@@ -1,15 +1,14 @@
 // Helpers every screen reaches: the sign-in check and the queue helpers.
 import { useSessionStore } from '@/store/session'
 import { ossBase } from '@/config'
+import { go, routes } from '@/app/navigation'
 import { read, remove as removeKey, write } from '@/utils/storage'
-
-export const LOGIN_ROUTE = '/pages/login/login'
 
 export const util = {
   /** Whether a session is current; with `nav` a signed-out member is taken to sign-in. */
   isLogin({ nav }: { nav: boolean }): boolean {
     const signedIn = !!useSessionStore().token
-    if (!signedIn && nav) uni.navigateTo({ url: LOGIN_ROUTE })
+    if (!signedIn && nav) go(routes.login.login)
     return signedIn
   },
 }

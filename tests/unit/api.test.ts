@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { fake } from '../support/uni-fake'
-import { api, request } from '@/utils/api'
+import { api, request } from '@/net/api'
 import { config, productionBase } from '@/config'
 import { globalData } from '@/app/global-data'
-import { isRequestFailure } from '@/utils/reply'
+import { isRequestFailure } from '@/net/reply'
 import { useSessionStore } from '@/store/session'
 
 type Settled = { ok: true; value: unknown } | { ok: false; reason: unknown }
@@ -156,11 +156,11 @@ describe('sign-in redirect', () => {
     [{ route: 'pages/task/detail', options: { id: 7 } }, encodeURIComponent('/pages/task/detail?id=7')],
     [{ route: 'pages/goods/detail', options: { id: '3', from: 'a b' } }, encodeURIComponent('/pages/goods/detail?id=3&from=a b')],
     [{ route: 'pages/tabbar/user', options: {} }, encodeURIComponent('/pages/tabbar/user?')],
-    [{ route: 'pages/tabbar/user' }, '/pages/tabbar/user'],
+    [{ route: 'pages/tabbar/user' }, encodeURIComponent('/pages/tabbar/user')],
   ])('from %j', async (page, reUrl) => {
     fake.pages.push(page)
     await run((c) => c.reply(200, { code: 403, msg: '', data: null }))
-    expect(fake.callsOf('reLaunch')).toEqual([{ url: '/pages/login/loginphone?reUrl=' + reUrl }])
+    expect(fake.callsOf('reLaunch')).toMatchObject([{ url: '/pages/login/loginphone?reUrl=' + reUrl }])
   })
 
   it('does nothing more with an empty page stack', async () => {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { readFileSync, existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { effectScope } from 'vue'
-import { operations } from '@/utils/operations'
-import { landing, leaveSignIn } from '@/utils/after-sign-in'
+import { operations } from '@/net/operations'
+import { landing, leaveSignIn } from '@/app/after-sign-in'
 import { fake } from '../support/uni-fake'
 import { countdownStep, useCountdown, type CountdownState } from '@/utils/countdown'
 import { addressError, identityError, phoneLoginError, registrationError, sendCodeError } from '@/utils/validation'
@@ -30,14 +30,16 @@ describe('page table', () => {
 describe('landing after sign-in', () => {
   it.each([
     [undefined, { kind: 'back' }],
-    [encodeURIComponent('/pages/task/detail?id=7'), { kind: 'page', url: '/pages/task/detail?id=7' }],
-    ['/pages/task/detail?id=7', { kind: 'page', url: '/pages/task/detail?id=7' }],
-    [encodeURIComponent('/pages/tabbar/user?'), { kind: 'tab', url: '/pages/tabbar/user' }],
-    ['/pages/tabbar/mall', { kind: 'tab', url: '/pages/tabbar/mall' }],
-    [encodeURIComponent('/pages/nowhere/at-all?x=1'), { kind: 'tab', url: '/pages/tabbar/home' }],
-    ['https://evil.example/phish', { kind: 'tab', url: '/pages/tabbar/home' }],
-    ['%E0%A4%A', { kind: 'tab', url: '/pages/tabbar/home' }],
-    ['', { kind: 'tab', url: '/pages/tabbar/home' }],
+    [encodeURIComponent('/pages/task/detail?id=7'), { kind: 'page', route: '/pages/task/detail', query: { id: '7' } }],
+    ['/pages/task/detail?id=7', { kind: 'page', route: '/pages/task/detail', query: { id: '7' } }],
+    [encodeURIComponent('/pages/goods/detail?id=3&from=a b&rate=5%25x'), { kind: 'page', route: '/pages/goods/detail', query: { id: '3', from: 'a b', rate: '5%x' } }],
+    ['/pages/task/list?', { kind: 'page', route: '/pages/task/list', query: {} }],
+    [encodeURIComponent('/pages/tabbar/user?'), { kind: 'tab', route: '/pages/tabbar/user' }],
+    ['/pages/tabbar/mall', { kind: 'tab', route: '/pages/tabbar/mall' }],
+    [encodeURIComponent('/pages/nowhere/at-all?x=1'), { kind: 'tab', route: '/pages/tabbar/home' }],
+    ['https://evil.example/phish', { kind: 'tab', route: '/pages/tabbar/home' }],
+    ['%E0%A4%A', { kind: 'tab', route: '/pages/tabbar/home' }],
+    ['', { kind: 'tab', route: '/pages/tabbar/home' }],
   ])('reUrl %j', (reUrl, expected) => {
     expect(landing(reUrl)).toEqual(expected)
   })
@@ -58,16 +60,17 @@ describe('leaving a sign-in screen', () => {
     expect(fake.callsOf('navigateBack')).toHaveLength(2)
   })
 
-  it('goes home from a lone screen, and to the return address when there is one', () => {
+  it('goes home from a lone screen, and to the return address when there is one', async () => {
     const lone = { route: 'pages/login/loginphone' }
     fake.pages.push(lone)
     leaveSignIn(undefined, lone)
-    expect(fake.callsOf('switchTab')).toEqual([{ url: '/pages/tabbar/home' }])
+    expect(fake.callsOf('switchTab')).toMatchObject([{ url: '/pages/tabbar/home' }])
     const redirected = { route: 'pages/login/loginphone' }
     fake.pages.splice(0, 1, redirected)
     leaveSignIn(encodeURIComponent('/pages/task/detail?id=7'), redirected)
+    await Promise.resolve()
     expect(fake.callsOf('reLaunch')[0]).toMatchObject({ url: '/pages/tabbar/home' })
-    expect(fake.callsOf('navigateTo')).toEqual([{ url: '/pages/task/detail?id=7' }])
+    expect(fake.callsOf('navigateTo')).toMatchObject([{ url: '/pages/task/detail?id=7' }])
   })
 })
 

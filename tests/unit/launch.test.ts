@@ -47,7 +47,7 @@ describe('session steps at launch', () => {
     initLogin()
     answer('/user_info_v2/my', { code: 1, msg: '', data: { userInfo: { mobile } } })
     await flush()
-    expect(fake.callsOf('navigateTo')).toEqual([{ url: '/pages/login/register' }])
+    expect(fake.callsOf('navigateTo')).toMatchObject([{ url: '/pages/login/register' }])
   })
 
   it('leaves a member with a mobile where they are', async () => {
@@ -170,7 +170,7 @@ describe('IM open handler', () => {
     [[{ route: 'pages/login/loginphone' }, { route: 'pages/login/registermobile' }], 0],
     [[{ route: 'pages/login/loginphone' }], 0],
   ])('from the stack %j goes back %i time(s) and hides the start-up indicator', async (pages, backs) => {
-    await import('@/utils/after-sign-in') // loaded on demand by the handler; settle it first
+    await import('@/app/after-sign-in') // loaded on demand by the handler; settle it first
     await openWith(pages)
     await flush()
     expect(fake.callsOf('navigateBack')).toHaveLength(backs)

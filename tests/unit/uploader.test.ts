@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import {
   addSlot, freePosition, fromList, limitText, pictureList, previewable, removeAt, settleSlot, sizeRefusal, type Slot,
 } from '@/components/uploader/slots'
-import { uploadPicture } from '@/components/uploader/upload'
-import { TEXT } from '@/utils/reply'
+import { uploadPicture } from '@/net/upload'
+import { TEXT } from '@/net/reply'
 import { fake } from '../support/uni-fake'
 
 // A control's history as steps; each step is applied to the slots left by the one before.

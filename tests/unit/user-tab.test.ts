@@ -5,7 +5,6 @@ import {
   hasStudentBadge,
   highlightedBox,
   needsMobile,
-  profileUrl,
   serviceShortcuts,
   showsUpgradeStrip,
   TASK_SHORTCUTS,
@@ -15,8 +14,8 @@ describe('user tab', () => {
   it('lists the services by the full-feature flag; 联系客服 opens nothing', () => {
     expect(serviceShortcuts(true).map((s) => s.title)).toEqual(['我的钱包', '银行卡', '我的上级', '联系客服', '邀请好友'])
     expect(serviceShortcuts(false).map((s) => s.title)).toEqual(['我的钱包', '银行卡', '联系客服'])
-    expect(serviceShortcuts(true).find((s) => s.title === '联系客服')?.url).toBeUndefined()
-    expect(TASK_SHORTCUTS.map((s) => [s.title, s.url])).toEqual(
+    expect(serviceShortcuts(true).find((s) => s.title === '联系客服')?.route).toBeUndefined()
+    expect(TASK_SHORTCUTS.map((s) => [s.title, s.route])).toEqual(
       ['全部', '待提交', '待审核', '已通过', '已拒绝'].map((t) => [t, '/pages/task/list']),
     )
   })
@@ -63,13 +62,5 @@ describe('user tab', () => {
 
   it('highlights the box numbered like the length, never the fifth', () => {
     expect([0, 1, 2, 3, 4, 5].map(highlightedBox)).toEqual([0, 1, 2, 3, 4, 0])
-  })
-
-  it('encodes the face address and the name for the profile screen', () => {
-    const url = profileUrl({ headimage: 'http://h/oss/a b.png?x=1&y=2', nickname: '泽&小萌' })
-    const query = new URLSearchParams(url.split('?')[1])
-    expect(url.startsWith('/pages/user/userinfo?headImage=')).toBe(true)
-    expect(query.get('headImage')).toBe('http://h/oss/a b.png?x=1&y=2')
-    expect(query.get('nickName')).toBe('泽&小萌')
   })
 })

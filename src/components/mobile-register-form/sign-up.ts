@@ -1,8 +1,9 @@
 // What the registration and binding screens do with the server's answer, and
 // how they leave when the member backs out without finishing.
-import { api } from '@/utils/api'
+import { api } from '@/net/api'
 import { read } from '@/utils/storage'
 import { endSession, openIm, startSession } from '@/app/session'
+import { back, go, routes } from '@/app/navigation'
 
 /** The request fields of both submits: `captcha` is the SMS code, `code` the referral input. */
 export interface RegisterFields {
@@ -18,14 +19,12 @@ export interface SignUpReply {
   hx_pwd: string
 }
 
-export const USER_TAB = '/pages/tabbar/user'
-export const PHONE_LOGIN = '/pages/login/loginphone'
 export const LEAVE_DELAY = 200
 
 /** Back one screen; a screen alone on the stack has nowhere to go back to, so the member lands on the user tab. */
 export function goBack(): void {
-  if (getCurrentPages().length > 1) uni.navigateBack({ delta: 1 })
-  else uni.switchTab({ url: USER_TAB })
+  if (getCurrentPages().length > 1) back()
+  else go(routes.tabbar.user)
 }
 
 export function finishSignUp(reply: SignUpReply, opts: { bindPush: boolean }): void {

@@ -7,8 +7,9 @@
 // each page it loads is stamped (history.state) with its depth, 0 for the
 // first; a step back inside it returns to a stamped page. Leaving the prompt
 // then has to pass over the iframe's entries as well as the prompt's.
+import { back, go, routes } from '@/app/navigation'
+
 export const DEPTH_KEY = '__zemoDepth'
-export const FALLBACK_TAB = '/pages/tabbar/mall'
 const CLOSE_BUTTON = 0
 
 /** Depth of a page that has just loaded: its stamp, or one past the page shown before it. */
@@ -28,7 +29,7 @@ export interface PromptWebView {
 
 function leaveScreen(steps: number): void {
   if (getCurrentPages().length < 2) {
-    uni.switchTab({ url: FALLBACK_TAB })
+    go(routes.tabbar.mall)
     return
   }
   // #ifdef H5
@@ -37,7 +38,7 @@ function leaveScreen(steps: number): void {
     return
   }
   // #endif
-  uni.navigateBack({ delta: 1 })
+  back()
 }
 
 // #ifdef H5

@@ -4,18 +4,18 @@
 import { config, productionBase } from '@/config'
 import { globalData } from '@/app/global-data'
 import { reinitSession } from '@/app/session'
-import { classify, RequestFailure, TEXT, type Envelope, type Transport } from '@/utils/reply'
+import { classify, RequestFailure, TEXT, type Envelope, type Transport } from '@/net/reply'
 import { returnAddress } from '@/utils/return-address'
-import { operations, isOperationName, type OperationName } from '@/utils/operations'
+import { operations, isOperationName, type OperationName } from '@/net/operations'
 import { read, remove } from '@/utils/storage'
 import { reloadTopPage, topPage } from '@/utils/pages'
+import { relaunch, routes } from '@/app/navigation'
 
-export type { Envelope } from '@/utils/reply'
+export type { Envelope } from '@/net/reply'
 export type Fields = Record<string, string | number | boolean | null | undefined>
 
 export const REQUEST_TIMEOUT = 60000
 export const RELOGIN_WINDOW = 5000
-export const PHONE_LOGIN_ROUTE = '/pages/login/loginphone'
 const IOS_CHECK_PATH = '/ios/check'
 
 function alert(content: string): void {
@@ -33,7 +33,7 @@ function clean(data: Fields | undefined): Record<string, string | number | boole
 export function signInRedirect(): void {
   const page = topPage()
   if (!page || !page.route) return
-  uni.reLaunch({ url: `${PHONE_LOGIN_ROUTE}?reUrl=${returnAddress({ route: page.route, options: page.options })}` })
+  relaunch(routes.login.loginphone, { reUrl: returnAddress({ route: page.route, options: page.options }) })
 }
 
 function sessionExpired(): void {

@@ -1,12 +1,29 @@
 // Where a member goes once signed in.
 import { parseReturnAddress } from '@/utils/return-address'
-import { HOME_ROUTE, routes, tabRoutes } from '@/utils/routes'
+import { back, go, isRoute, isTabRoute, relaunch, routes, type PageRoute, type TabRoute } from '@/app/navigation'
 import { topPage, type StackPage } from '@/utils/pages'
 
 export type Landing =
   | { kind: 'back' }
-  | { kind: 'tab'; url: string }
-  | { kind: 'page'; url: string }
+  | { kind: 'tab'; route: TabRoute }
+  | { kind: 'page'; route: PageRoute; query: Record<string, string> }
+
+/** Query pairs of a return address; a value that is no valid percent-encoding is taken as it is. */
+function queryPairs(text: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  for (const pair of text.split('&')) {
+    if (!pair) continue
+    const at = pair.indexOf('=')
+    const key = at < 0 ? pair : pair.slice(0, at)
+    const value = at < 0 ? '' : pair.slice(at + 1)
+    try {
+      query[key] = decodeURIComponent(value)
+    } catch {
+      query[key] = value
+    }
+  }
+  return query
+}
 
 /**
  * Without a return address the sign-in screen just closes. With one (the
@@ -17,10 +34,10 @@ export type Landing =
 export function landing(reUrl: string | undefined): Landing {
   if (reUrl === undefined) return { kind: 'back' }
   const target = parseReturnAddress(reUrl)
-  if (!target || !routes.has(target.route)) return { kind: 'tab', url: HOME_ROUTE }
-  const url = '/' + target.route
-  if (tabRoutes.has(target.route)) return { kind: 'tab', url }
-  return { kind: 'page', url: target.query ? `${url}?${target.query}` : url }
+  const route = target && '/' + target.route
+  if (!target || !route || !isRoute(route)) return { kind: 'tab', route: routes.tabbar.home }
+  if (isTabRoute(route)) return { kind: 'tab', route }
+  return { kind: 'page', route, query: queryPairs(target.query) }
 }
 
 const leaving = new WeakSet<object>()
@@ -36,13 +53,13 @@ export function leaveSignIn(reUrl: string | undefined, screen: StackPage | undef
   leaving.add(screen)
   const to = landing(reUrl)
   if (to.kind === 'tab') {
-    uni.switchTab({ url: to.url })
+    go(to.route)
   } else if (to.kind === 'page') {
     // home first, so going back from the landing screen leads somewhere
-    uni.reLaunch({ url: HOME_ROUTE, success: () => uni.navigateTo({ url: to.url }) })
+    relaunch(routes.tabbar.home).then(() => go(to.route, to.query))
   } else if (getCurrentPages().length > 1) {
-    uni.navigateBack({ delta: 1, animationDuration })
+    back(1, animationDuration)
   } else {
-    uni.switchTab({ url: HOME_ROUTE })
+    go(routes.tabbar.home)
   }
 }

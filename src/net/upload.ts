@@ -1,8 +1,8 @@
 // One picture to the platform's upload address, its reply read with the same
 // ladder as the REST client. Used by the uploader control and by the avatar.
 import { config } from '@/config'
-import type { Envelope, Transport } from '@/utils/reply'
-import { settle } from '@/utils/api'
+import type { Envelope, Transport } from '@/net/reply'
+import { settle } from '@/net/api'
 
 export const UPLOAD_PATH = '/Alli_upload/upload'
 export const UPLOAD_TIMEOUT = 60000
