@@ -1,6 +1,6 @@
 // The task market's platform calls, typed and decoded. Failures are reported by
 // the REST client; these promises only resolve on success.
-import { api } from '@/utils/api'
+import { api } from '@/net/api'
 import {
   decodeAdverts, decodeBanners, decodeCategories, decodeFeatured, decodeNotices, decodeResubmitInfo, decodeTags,
   decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade, text,
