@@ -18,6 +18,8 @@ import { IOS_REVIEW_KEY, miscRoutes, rootRoutes } from './routes/misc';
 import { shouquanApiRoutes, shouquanPageRoutes } from './routes/shouquan';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
+import { collectRoutes } from './modules/collect/routes';
+import { taskRoutes } from './modules/task/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 import { SmsService } from './sms';
 
@@ -110,7 +112,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   const api = async (scope: FastifyInstance) => {
-    for (const routes of [loginRoutes, userRoutes, addressRoutes, uploadRoutes, shouquanApiRoutes, miscRoutes]) {
+    for (const routes of [loginRoutes, userRoutes, addressRoutes, uploadRoutes, shouquanApiRoutes, miscRoutes, taskRoutes, collectRoutes]) {
       await scope.register(routes(ctx));
     }
   };

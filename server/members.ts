@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/index';
 import { imPassword } from './crypto';
+import { taskCount } from './modules/task/store';
 
 export interface Member {
   id: number;
@@ -13,7 +14,6 @@ export interface Member {
   invite_code: string;
   referrer_id: number | null;
   hx_user_name: string;
-  task_count: number;
   like_count: number;
   has_coupon: number;
   team_count: number;
@@ -100,7 +100,7 @@ export function userInfo(db: Db, m: Member, ossBase: string) {
     mobile: m.mobile ?? '',
     code: m.invite_code,
     ycode: referrer?.invite_code ?? '',
-    taskCount: m.task_count,
+    taskCount: taskCount(db, m.id),
     likeCount: m.like_count,
     has: m.has_coupon,
     teamCount: m.team_count,

@@ -1,3 +1,6 @@
+import taskMarket from './migrations/0010-task-market';
+import favouritesAndLedger from './migrations/0011-favourites-and-ledger';
+
 /** Numbered schema steps; each runs once, in order, recorded in schema_migrations. */
 export const migrations: { version: number; name: string; sql: string }[] = [
   {
@@ -140,4 +143,6 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       CREATE INDEX tasks_category ON tasks(category_id, status);
     `,
   },
+  taskMarket,
+  favouritesAndLedger,
 ];
