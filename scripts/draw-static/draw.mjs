@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { taskPictures } from './task.mjs'
+import { drawControls } from './controls.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -286,6 +287,7 @@ add('user-bg.png', 750, 360, svg(750, 360, `
   <circle cx="170" cy="90" r="14" fill="#fff" fill-opacity="0.10"/>`))
 
 for (const f of taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK })) add(...f)
+drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
 
 // ---------- render ----------
 const browser = await chromium.launch({

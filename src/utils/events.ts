@@ -1,8 +1,12 @@
 // App-wide named broadcasts between screens. Results travel back to a screen
 // by these events, never by return values.
 
+/** A screen's identity on the page stack (the platform's page id). */
+export type PageIdentity = number | string
+
 export interface AppEvents {
-  onReachBottom: []
+  /** Carries the sending screen, so only that screen's lists load a page. */
+  onReachBottom: [page: PageIdentity]
   newNickName: [nickname: string]
   uAvatarCropper: [localPath: string]
   nextData: [friends: unknown[]]

@@ -1,0 +1,160 @@
+// Paging of a server-paged collection as one plain state machine, shared by the
+// paged list, the paged grid and any screen that pages by hand.
+//
+// The machine keeps the paging record, the status, the count of items loaded and
+// the number of the request in flight; the caller owns the items and appends
+// what `receive` hands back, so a page costs the same however many came before.
+// Requests are numbered: `reset` forgets the one in flight, and its late reply is
+// dropped instead of landing in the emptied collection.
+
+export type PagingKind = 'list' | 'grid'
+
+/** idle: nothing asked yet; error: the last page failed and the next signal asks again. */
+export type PagingStatus = 'idle' | 'loading' | 'more' | 'noMore' | 'error'
+
+export type FieldValue = string | number | boolean | null | undefined
+export type PagingFields = Record<string, FieldValue>
+
+/** The three states the load-more line shows. */
+export type LineStatus = 'more' | 'loading' | 'noMore'
+
+export function initialRecord(kind: PagingKind): PagingFields {
+  return kind === 'list' ? { page: 1, num: 1, pageId: 1, pageSize: 10, size: 10 } : { num: 0, size: 10 }
+}
+
+const ADVANCING: Record<PagingKind, readonly string[]> = {
+  list: ['page', 'num', 'pageId'],
+  grid: ['num'],
+}
+
+/** One step on: a counter given as numeric text (by a filter field) steps as a number. */
+export function advanceRecord(kind: PagingKind, record: PagingFields): PagingFields {
+  const next = { ...record }
+  for (const key of ADVANCING[kind]) {
+    const n = Number(next[key])
+    if (next[key] !== null && next[key] !== '' && Number.isFinite(n)) next[key] = n + 1
+  }
+  return next
+}
+
+const present = (v: unknown) => v !== undefined && v !== null
+
+/**
+ * The items of a page reply's `data`: `pageData`, else `data`, else (list only)
+ * the bare list. Anything that is not a list gives an empty page.
+ */
+export function pageItems<T = unknown>(kind: PagingKind, data: unknown): T[] {
+  let items: unknown
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    const d = data as { pageData?: unknown; data?: unknown }
+    items = present(d.pageData) ? d.pageData : d.data
+  } else if (kind === 'list') {
+    items = data
+  }
+  return Array.isArray(items) ? (items as T[]) : []
+}
+
+/** For each position i from the first, swap it with a position chosen uniformly in 0..i. */
+export function shuffleInPlace<T>(items: T[], random: () => number = Math.random): T[] {
+  for (let i = 0; i < items.length; i++) {
+    const j = Math.min(i, Math.floor(random() * (i + 1)))
+    const held = items[i]
+    items[i] = items[j]
+    items[j] = held
+  }
+  return items
+}
+
+function numberField(data: unknown, key: 'totalnum' | 'totalSize'): number | undefined {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined
+  const v = (data as Record<string, unknown>)[key]
+  if (!present(v) || v === '') return undefined
+  const n = Number(v)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** `data.totalnum` when the reply has it (0 included). */
+export const totalOf = (data: unknown) => numberField(data, 'totalnum')
+
+/** The end is reached by a short page, or when the loaded count meets `data.totalSize`. */
+export function statusAfterPage(record: PagingFields, pageLength: number, loaded: number, data: unknown): 'more' | 'noMore' {
+  const size = Number(record.size)
+  if (Number.isFinite(size) && pageLength < size) return 'noMore'
+  return numberField(data, 'totalSize') === loaded ? 'noMore' : 'more'
+}
+
+export function lineStatus(status: PagingStatus): LineStatus {
+  return status === 'loading' || status === 'noMore' ? status : 'more'
+}
+
+export interface PageRequest {
+  seq: number
+  fields: PagingFields
+}
+
+export type PageOutcome<T> =
+  | { kind: 'stale' }
+  | { kind: 'page'; items: T[]; total: number | undefined; status: 'more' | 'noMore' }
+
+export interface PagerOptions {
+  shuffle?: boolean
+  random?: () => number
+}
+
+export class Pager<T = unknown> {
+  status: PagingStatus = 'idle'
+  record: PagingFields
+  /** Items handed back since creation or the last reset. */
+  loaded = 0
+  /** Shuffle every page before it is handed back. */
+  shuffle: boolean
+  private seq = 0
+  private inFlight: number | null = null
+
+  constructor(readonly kind: PagingKind, private readonly options: PagerOptions = {}) {
+    this.record = initialRecord(kind)
+    this.shuffle = options.shuffle ?? false
+  }
+
+  get busy(): boolean {
+    return this.inFlight !== null
+  }
+
+  /** Starts a page request, or answers null while one is in flight. */
+  begin(params: PagingFields = {}): PageRequest | null {
+    if (this.inFlight !== null) return null
+    this.record = { ...this.record, ...params }
+    this.inFlight = ++this.seq
+    this.status = 'loading'
+    return { seq: this.inFlight, fields: { ...this.record } }
+  }
+
+  /** Takes the reply `data` of request `seq`; a reply of a forgotten request is stale. */
+  receive(seq: number, data: unknown): PageOutcome<T> {
+    if (seq !== this.inFlight) return { kind: 'stale' }
+    const items = pageItems<T>(this.kind, data).slice()
+    if (this.shuffle) shuffleInPlace(items, this.options.random)
+    this.inFlight = null
+    this.loaded += items.length
+    this.record = advanceRecord(this.kind, this.record)
+    const status = statusAfterPage(this.record, items.length, this.loaded, data)
+    this.status = status
+    return { kind: 'page', items, total: this.kind === 'list' ? totalOf(data) : undefined, status }
+  }
+
+  /** A failed request keeps items and record and frees the way for the next ask. */
+  fail(seq: number): boolean {
+    if (seq !== this.inFlight) return false
+    this.inFlight = null
+    this.status = 'error'
+    return true
+  }
+
+  /** Back to the first page; the request in flight, if any, is forgotten. */
+  reset(): void {
+    this.record = initialRecord(this.kind)
+    this.loaded = 0
+    this.inFlight = null
+    this.status = 'loading'
+  }
+}
