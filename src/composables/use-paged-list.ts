@@ -5,8 +5,8 @@
 // `pages`, one frozen block per page received. A list renders the blocks, so
 // appending a page adds one block and leaves the rows already shown alone.
 import { ref, shallowRef, triggerRef, type Ref, type ShallowRef } from 'vue'
-import { callOperation, type Envelope, type Fields } from '@/utils/api'
-import { isRequestFailure } from '@/utils/reply'
+import { callOperation, type Envelope, type Fields } from '@/net/api'
+import { isRequestFailure } from '@/net/reply'
 import { Pager, type PagingFields, type PagingKind, type PagingStatus } from '@/net/paging'
 
 export interface PageBlock<T> {
