@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { detailAmounts, ordinaryAmount, orderAmount, vipAmount, yuanToGcoin } from '@/features/task/commission'
+import { ordinaryAmount, orderAmount, vipAmount, yuanToGcoin } from '@/features/task/commission'
 
 describe('commission in whole G币', () => {
   it.each([
@@ -56,14 +56,5 @@ describe('amounts on the task lists', () => {
 
   it('an order reads its commission in G币', () => {
     expect(orderAmount(0.29)).toBe('29G币')
-  })
-})
-
-describe('amounts on the detail page', () => {
-  it('are shown as sent, without scaling', () => {
-    expect(detailAmounts({ commoncommission: 12, vipcommission: 0.105 }, true)).toEqual({ ordinary: '12G币', vip: '会员0.105G币' })
-  })
-  it('leave out the VIP line while the full features are off', () => {
-    expect(detailAmounts({ commoncommission: 12, vipcommission: 15 }, false)).toEqual({ ordinary: '12G币', vip: '' })
   })
 })

@@ -63,11 +63,3 @@ export function vipAmount(task: Pick<Commissions, 'vipcommission' | 'com'>, pass
 export function orderAmount(commission: number): string {
   return `${yuanToGcoin(commission)}G币`
 }
-
-/** The detail page shows the figures as they were sent, without scaling. */
-export function detailAmounts(task: Pick<Commissions, 'commoncommission' | 'vipcommission'>, pass: boolean): { ordinary: string; vip: string } {
-  return {
-    ordinary: `${task.commoncommission}G币`,
-    vip: pass ? `会员${task.vipcommission}G币` : '',
-  }
-}

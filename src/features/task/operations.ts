@@ -1,6 +1,7 @@
 // The task market's platform calls, typed and decoded. Failures are reported by
 // the REST client; these promises only resolve on success.
-import { api } from '@/net/api'
+import { api, request } from '@/net/api'
+import { operations } from '@/net/operations'
 import {
   decodeAdverts, decodeBanners, decodeCategories, decodeFeatured, decodeNotices, decodeResubmitInfo, decodeTags,
   decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade, text,
@@ -15,6 +16,14 @@ export const taskOperations = {
   adverts: () => api.taskadvertise().then((r) => decodeAdverts(r.data)),
   featured: () => api.taskjxList().then((r) => decodeFeatured(r.data)),
   detail: (id: string) => api.taskdetail({ id }).then((r) => decodeTaskDetailReply(r.data)),
+  /**
+   * The detail again right after a sign-up, without the loading indicator: the
+   * indicator takes the toast's place and would hide the sign-up's message.
+   */
+  detailQuietly: (id: string) => {
+    const [path, method] = operations.taskdetail
+    return request(path, method, { id }, false).then((r) => decodeTaskDetailReply(r.data))
+  },
   signUp: (task_id: string, uid: string) => api.tasksignup({ task_id, uid }).then((r) => text(r.msg)),
   /** Adds or removes the favourite; the server flips it. */
   collect: (id: string) => api.taskcollect({ id }).then((r) => text(r.msg)),
