@@ -38,10 +38,14 @@ export interface PagedList<T> {
   status: Ref<PagingStatus>
   dataList: ShallowRef<T[]>
   pages: ShallowRef<PageBlock<T>[]>
-  /** Asks for the next page unless one is in flight (first showing, bottom reached). */
-  loadMore(): void
+  /**
+   * Asks for the next page unless one is in flight (first showing, bottom
+   * reached). Settles when the page is in; rejects only on a fault of the
+   * caller's wiring, never on a failure the REST client has reported.
+   */
+  loadMore(): Promise<void>
   /** Empties the collection and asks for the first page again. */
-  reset(): void
+  reset(): Promise<void>
 }
 
 export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedList<T> {
@@ -52,12 +56,12 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   const pages = shallowRef<PageBlock<T>[]>([])
   let generation = 0
 
-  function loadMore(): void {
+  function loadMore(): Promise<void> {
     pager.shuffle = options.shuffle?.() ?? false
     const req = pager.begin(options.params?.() ?? {})
-    if (!req) return
+    if (!req) return Promise.resolve()
     status.value = pager.status
-    call(options.request(), req.fields).then(
+    return call(options.request(), req.fields).then(
       (envelope) => {
         const outcome = pager.receive(req.seq, envelope?.data)
         if (outcome.kind === 'stale') return
@@ -80,13 +84,13 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     )
   }
 
-  function reset(): void {
+  function reset(): Promise<void> {
     pager.reset()
     generation++
     dataList.value = []
     pages.value = []
     status.value = pager.status
-    loadMore()
+    return loadMore()
   }
 
   return { status, dataList, pages, loadMore, reset }
