@@ -20,6 +20,8 @@ import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { collectRoutes } from './modules/collect/routes';
 import { taskRoutes } from './modules/task/routes';
+import { demoReviewKey } from './modules/review/key';
+import { reviewRoutes } from './modules/review/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 import { SmsService } from './sms';
 
@@ -120,6 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(shouquanPageRoutes(ctx));
   await app.register(rootRoutes(ctx));
+  await app.register(reviewRoutes(ctx, options.reviewKey ?? demoReviewKey(settings.dataDir)));
   const im = await registerIm(app, { db, secret, appKey: settings.imAppKey });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
   app.decorate('zemo', { ...ctx, im });

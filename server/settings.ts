@@ -16,6 +16,8 @@ export interface ServerOptions {
   latestVersion?: string;
   latestVersionCode?: number;
   imAppKey?: string;
+  /** Key of the reviewer page; default: the `review-key` file made in the data dir. */
+  reviewKey?: string;
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string;
   /** true: pino at info on stdout; false: silent. */
@@ -106,6 +108,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     latestVersionCode: num(env.ZEMO_LATEST_VERSION_CODE),
     imAppKey: text(env.ZEMO_IM_APPKEY),
     secret: text(env.ZEMO_SECRET),
+    reviewKey: text(env.ZEMO_REVIEW_KEY),
     logger: true,
   };
 }

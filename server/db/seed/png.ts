@@ -47,6 +47,12 @@ export class Canvas {
   }
 
   rect(x: number, y: number, w: number, h: number, color: Rgb, radius = 0): this {
+    if (radius === 0) {
+      const row = Buffer.alloc(Math.max(0, Math.min(this.width, x + w) - Math.max(0, x)) * 3);
+      for (let i = 0; i < row.length; i += 3) row.set(color, i);
+      for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) row.copy(this.px, (j * this.width + Math.max(0, x)) * 3);
+      return this;
+    }
     for (let j = Math.max(0, y); j < Math.min(this.height, y + h); j++) {
       for (let i = Math.max(0, x); i < Math.min(this.width, x + w); i++) {
         const dx = Math.max(x + radius - i - 0.5, i + 0.5 - (x + w - radius), 0);
@@ -83,7 +89,7 @@ export class Canvas {
     return Buffer.concat([
       Buffer.from('89504e470d0a1a0a', 'hex'),
       chunk('IHDR', header),
-      chunk('IDAT', deflateSync(rows, { level: 9 })),
+      chunk('IDAT', deflateSync(rows)),
       chunk('IEND', Buffer.alloc(0)),
     ]);
   }

@@ -111,11 +111,15 @@ function sloganSvg(a: Slogan, height: number): string {
 `;
 }
 
+/** Drawn once per process: test servers on fresh data dirs reuse the bytes. */
+const drawn = new Map<string, Buffer | string>();
+
 function writeMissing(ossDir: string, rel: string, make: () => Buffer | string): void {
   const file = path.join(ossDir, rel);
   if (fs.existsSync(file)) return;
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, make());
+  if (!drawn.has(rel)) drawn.set(rel, make());
+  fs.writeFileSync(file, drawn.get(rel)!);
 }
 
 export function writeTaskArt(ossDir: string): void {

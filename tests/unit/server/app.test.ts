@@ -21,9 +21,9 @@ describe('start-up', () => {
     for (let run = 0; run < 2; run++) {
       const app = await buildServer({ dataDir, ...quiet });
       const db = app.zemo.db;
-      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3]);
+      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3, 10, 11]);
       expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4);
-      expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBeGreaterThan(3);
+      expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
       await app.close();
     }
     expect(fs.readFileSync(path.join(dataDir, 'secret'), 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
