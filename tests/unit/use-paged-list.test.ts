@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../support/uni-fake'
 import { usePagedList, type CallOperation } from '@/composables/use-paged-list'
-import { RequestFailure } from '@/utils/reply'
-import type { Envelope } from '@/utils/api'
+import { RequestFailure } from '@/net/reply'
+import type { Envelope } from '@/net/api'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const settle = () => new Promise((r) => setTimeout(r, 0))
