@@ -270,7 +270,8 @@ describe('member levels and the payment sheet', () => {
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="pay-method-1"]').getAttribute('data-selected')).resolves.toBe('true')
     await expect(sheet.locator('[data-test="pay-agree"]').getAttribute('data-ticked')).resolves.toBe('true')
-    await waitUntilOpaque(page, '[data-test="pay-sheet"]')
+    // the sheet slides up from below the screen
+    await page.waitForFunction(() => document.querySelector('[data-test="pay-sheet"]')!.getBoundingClientRect().bottom <= innerHeight + 0.5)
     await shot(page, 'task-pay-sheet')
     await sheet.getByText('支付宝支付').click()
     await sheet.locator('[data-test="pay-agree"]').click()
