@@ -8,26 +8,26 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import type { AppContext } from './context';
 import { randomToken } from './crypto';
 import { migrate, openDatabase, putSetting } from './db/index';
-import { seed } from './db/seed';
+import { seed } from './db/seed/index';
+import { Refusal } from './http/reply';
 import { registerIm } from './im/index';
-import type { ImService } from './im/service';
-import { Refusal } from './reply';
-import { addressRoutes } from './routes/address';
-import { loginRoutes } from './routes/login';
-import { IOS_REVIEW_KEY, miscRoutes, rootRoutes } from './routes/misc';
-import { shouquanApiRoutes, shouquanPageRoutes } from './routes/shouquan';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
-import { userRoutes } from './routes/user';
-import { collectRoutes } from './modules/collect/routes';
-import { taskRoutes } from './modules/task/routes';
-import { demoReviewKey } from './modules/review/key';
-import { reviewRoutes } from './modules/review/routes';
+import { account } from './modules/account/routes';
+import { SmsService } from './modules/account/sms';
+import { dropStale } from './modules/account/session-store';
+import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes';
+import type { Module } from './modules/module';
+import { IOS_REVIEW_KEY, release } from './modules/release/routes';
+import { collect } from './modules/collect/routes';
+import { review } from './modules/review/routes';
+import { task } from './modules/task/routes';
 import { resolveSettings, type ServerOptions } from './settings';
-import { SmsService } from './sms';
+
+/** Every domain the server mounts; a new one is one more entry. */
+export const MODULES: Module[] = [account, release, task, collect, review];
 
 declare module 'fastify' {
   interface FastifyInstance {
-    zemo: AppContext & { im: ImService };
+    zemo: AppContext;
   }
 }
 
@@ -71,9 +71,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   migrate(db, now());
   seed(db, settings.ossDir, now());
   if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion);
-  const stale = now() - 30 * 86400_000;
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(stale);
-  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(stale);
+  dropStale(db, now() - 30 * 86400_000);
 
   const printSms = options.printSmsCodes ?? true;
   const sms = new SmsService(db, {
@@ -85,8 +83,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.onSmsCode?.(mobile, event, code);
     },
   });
-  const ctx: AppContext = { db, settings, secret, sms, now };
-
   const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
@@ -94,7 +90,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     origin: settings.appOrigins,
     credentials: true,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id'],
+    allowedHeaders: ['content-type', 'token', 'client-type', 'tenant-id', 'authorization'],
   });
   await app.register(formbody);
   await app.register(multipart, {
@@ -113,19 +109,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((req, reply) =>
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
+  // The IM service first, so the context every module is given carries it.
+  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files') });
+  app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
+  const ctx: AppContext = { db, settings, secret, sms, im, now };
+  app.decorate('zemo', ctx);
+  // filled by the signedIn pre-handler; declared up front so every request has one shape
+  app.decorateRequest('member', null);
+  app.decorateRequest('sessionHash', '');
+
   const api = async (scope: FastifyInstance) => {
-    for (const routes of [loginRoutes, userRoutes, addressRoutes, uploadRoutes, shouquanApiRoutes, miscRoutes, taskRoutes, collectRoutes]) {
-      await scope.register(routes(ctx));
-    }
+    for (const m of MODULES) if (m.api) await scope.register(m.api(ctx));
   };
   for (const prefix of API_PREFIXES) await app.register(api, { prefix });
-
-  await app.register(shouquanPageRoutes(ctx));
-  await app.register(rootRoutes(ctx));
-  await app.register(reviewRoutes(ctx, options.reviewKey ?? demoReviewKey(settings.dataDir)));
-  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey });
-  app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
-  app.decorate('zemo', { ...ctx, im });
+  for (const m of MODULES) if (m.root) await app.register(m.root(ctx));
 
   await app.register(fastifyStatic, {
     root: settings.ossDir,

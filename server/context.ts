@@ -1,12 +1,15 @@
 import type { Db } from './db/index';
+import type { ImService } from './im/service';
+import type { SmsService } from './modules/account/sms';
 import type { Settings } from './settings';
-import type { SmsService } from './sms';
 
-/** What every route module is given. */
+/** What every module is given, and what `app.zemo` holds. */
 export interface AppContext {
   db: Db;
   settings: Settings;
   secret: string;
   sms: SmsService;
+  /** The IM service in the same process, for roster and group changes the platform makes. */
+  im: ImService;
   now: () => number;
 }

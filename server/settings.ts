@@ -46,6 +46,8 @@ export interface Settings {
   latestVersion: string;
   latestVersionCode: number;
   imAppKey: string;
+  /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
+  reviewKey?: string;
 }
 
 export const DEFAULTS = {
@@ -87,6 +89,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     latestVersion: o.latestVersion ?? DEFAULTS.latestVersion,
     latestVersionCode: o.latestVersionCode ?? DEFAULTS.latestVersionCode,
     imAppKey: o.imAppKey ?? DEFAULTS.imAppKey,
+    reviewKey: o.reviewKey,
   };
 }
 

@@ -7,11 +7,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
-import { createSession } from './auth';
+import { createSession } from './modules/account/session-store';
+import { memberByMobile } from './modules/account/store';
 import { openDatabase, type Db } from './db/index';
 import type { ServerOptions } from './settings';
 
-const withDb = <T>(db: Db | string, fn: (d: Db) => T): T => {
+/** Runs `fn` on a database object, or on a database file opened for the call. */
+export const withDatabase = <T>(db: Db | string, fn: (d: Db) => T): T => {
   if (typeof db !== 'string') return fn(db);
   const d = openDatabase(db);
   try {
@@ -27,12 +29,12 @@ export function createSessionToken(
   memberId: number,
   { ttlHours = 720, now = Date.now() }: { ttlHours?: number; now?: number } = {},
 ): string {
-  return withDb(db, (d) => createSession(d, memberId, ttlHours * 3600_000, now));
+  return withDatabase(db, (d) => createSession(d, memberId, ttlHours * 3600_000, now));
 }
 
 /** Member id of a mobile number, or undefined. */
 export function memberIdByMobile(db: Db | string, mobile: string): number | undefined {
-  return withDb(db, (d) => (d.prepare('SELECT id FROM members WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id);
+  return withDatabase(db, (d) => memberByMobile(d, mobile)?.id);
 }
 
 const SMS_LINE = /^\[sms\] (\d{11}) (\w+) (\d{6})$/gm;

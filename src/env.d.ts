@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_UPDATE_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_PROTOCOL_URL?: string
+  readonly VITE_TENANT_ID?: string
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_OPERATOR_ADDRESS?: string
   readonly VITE_OPERATOR_SITE?: string

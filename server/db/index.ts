@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { migrations } from './migrations';
+import { migrations, type Migration } from './migrations/index';
 
 export type Db = Database.Database;
 
@@ -15,14 +15,17 @@ export function openDatabase(file: string): Db {
 }
 
 /** Applies pending migrations; returns the versions applied now. */
-export function migrate(db: Db, now = Date.now()): number[] {
+export function migrate(db: Db, now = Date.now(), steps: Migration[] = migrations): number[] {
+  const versions = steps.map((m) => m.version);
+  const twice = versions.find((v, i) => versions.indexOf(v) !== i);
+  if (twice !== undefined) throw new Error(`migration version ${twice} is listed twice`);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)`);
   const done = new Set(
     (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
   );
   const applied: number[] = [];
-  for (const m of [...migrations].sort((a, b) => a.version - b.version)) {
+  for (const m of [...steps].sort((a, b) => a.version - b.version)) {
     if (done.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);

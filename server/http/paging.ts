@@ -1,4 +1,4 @@
-import { field } from '../reply';
+import { field } from './fields';
 
 export interface PageRequest {
   page: number;

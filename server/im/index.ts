@@ -1,32 +1,31 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { ImService, type Connection, type ImConfig } from './service';
+import { MAX_FRAME_CHARS } from '../../src/im/frames';
+import { chatFileRoutes } from './files';
+import { ImService, newConnection, type ImConfig } from './service';
 
-/** Mounts the IM service: WebSocket at /im/ws, REST base /im. */
-export async function registerIm(app: FastifyInstance, config: ImConfig): Promise<ImService> {
-  const service = new ImService(config);
+/** Mounts the IM service: WebSocket at /im/ws, chat files under /im/<org>/<app>/chatfiles. */
+export async function registerIm(app: FastifyInstance, config: ImConfig & { filesDir: string }): Promise<ImService> {
+  const service = new ImService({ ...config, onInternalError: (err) => app.log.error({ err }, 'im op failed') });
   // Own scope, so the plugin's close hook runs once and not in every route scope.
   await app.register(async (scope) => {
-    await scope.register(websocket, { options: { maxPayload: 1024 * 1024 } });
-    mountSocket(scope, service);
-  });
-  return service;
-}
-
-function mountSocket(app: FastifyInstance, service: ImService) {
-  app.get('/im/ws', { websocket: true }, (socket) => {
-    const conn: Connection = {
-      failedLogins: 0,
-      send: (frame) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
-      },
-      close: () => socket.close(4001, 'too many failed logins'),
-    };
-    // Frames are handled one after another, in arrival order.
-    let queue = Promise.resolve();
-    socket.on('message', (data) => {
-      queue = queue.then(() => service.handle(conn, data.toString()));
+    // A frame's text is checked in characters; up to three bytes each on the wire.
+    await scope.register(websocket, { options: { maxPayload: 3 * MAX_FRAME_CHARS + 1024 } });
+    scope.get('/im/ws', { websocket: true }, (socket) => {
+      const conn = newConnection(
+        (text) => {
+          if (socket.readyState !== socket.OPEN) return false;
+          socket.send(text);
+          return true;
+        },
+        (code, reason) => socket.close(code, reason),
+        service.now(),
+      );
+      // Handling is synchronous, so frames are answered in arrival order.
+      socket.on('message', (data) => service.handle(conn, data.toString()));
+      socket.on('close', () => service.disconnect(conn));
     });
-    socket.on('close', () => service.disconnect(conn));
   });
+  await app.register(chatFileRoutes(service, config.appKey, config.filesDir));
+  return service;
 }

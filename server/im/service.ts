@@ -1,90 +1,158 @@
 import type { Db } from '../db/index';
-import { imPassword, randomToken, safeEqual } from '../crypto';
-import { ImError, parseFrame, type Ack, type ClientFrame } from './protocol';
+import { imPassword, randomToken, safeEqual, sha256 } from '../crypto';
+import { FRAME_RATE, type Ack } from '../../src/im/frames';
+import { Delivery, type Session } from './delivery';
+import { ImError, parseFrame, refuse, type RawFrame } from './protocol';
+import { Messages } from './ops/messages';
+import { Roster } from './ops/roster';
+import { Groups } from './ops/groups';
 
 export interface ImConfig {
   db: Db;
   secret: string;
   appKey: string;
+  now?: () => number;
+  /** Told about a fault inside an op; the frame's Ack says only "internal". */
+  onInternalError?: (err: unknown) => void;
 }
 
 /** One WebSocket connection's state. */
-export interface Connection {
+export interface Connection extends Session {
   user?: string;
-  memberId?: number;
-  accessToken?: string;
   failedLogins: number;
-  send(frame: unknown): void;
-  close(): void;
+  /** Frames it may still send now, and when that was worked out. */
+  allowance: number;
+  checkedAt: number;
+  close(code: number, reason: string): void;
 }
 
-type Handler = (svc: ImService, conn: Connection, frame: ClientFrame) => unknown | Promise<unknown>;
+export function newConnection(send: (text: string) => boolean, close: (code: number, reason: string) => void, now = Date.now()): Connection {
+  return { failedLogins: 0, allowance: FRAME_RATE.burst, checkedAt: now, send, close };
+}
+
+/** An op runs for the logged-in user `actor` and never takes the actor from the frame. */
+export type OpHandler = (actor: string, frame: RawFrame) => unknown;
+
+export interface OpModule {
+  readonly ops: Record<string, OpHandler>;
+}
 
 const MAX_FAILED_LOGINS = 5;
-
-/** Ops a logged-in client may send; messages, roster, groups and presences plug in here. */
-export const ops: Record<string, Handler> = {
-  ping: () => ({ pong: Date.now() }),
-};
+const TOKEN_TTL_MS = 7 * 86400_000;
 
 export class ImService {
-  /** accessToken → IM user name, for the REST side. */
-  readonly accessTokens = new Map<string, string>();
-  /** IM user name → open connections. */
-  readonly online = new Map<string, Set<Connection>>();
+  readonly db: Db;
+  readonly now: () => number;
+  readonly delivery: Delivery;
+  readonly messages: Messages;
+  readonly roster: Roster;
+  readonly groups: Groups;
+  /** IM user name → open, logged-in connections. */
+  private readonly online = new Map<string, Set<Connection>>();
+  private readonly handlers = new Map<string, OpHandler>();
+  private readonly userQuery;
 
-  constructor(readonly config: ImConfig) {}
+  constructor(readonly config: ImConfig) {
+    this.db = config.db;
+    this.now = config.now ?? Date.now;
+    this.userQuery = this.db.prepare('SELECT id FROM members WHERE hx_user_name = ?');
+    this.delivery = new Delivery(this.db, this.now, (user) => this.online.get(user) ?? []);
+    this.roster = new Roster(this);
+    this.groups = new Groups(this);
+    this.messages = new Messages(this);
+    for (const module of [this.messages, this.roster, this.groups]) this.register(module);
+    this.register({ ops: { ping: () => ({ pong: this.now() }) } });
+  }
 
-  private login(conn: Connection, f: ClientFrame) {
-    if (conn.user) throw new ImError('already_logged_in', 'already logged in');
+  private register(module: OpModule) {
+    for (const [op, handler] of Object.entries(module.ops)) {
+      if (this.handlers.has(op)) throw new Error(`op ${op} registered twice`);
+      this.handlers.set(op, handler);
+    }
+  }
+
+  isUser(name: string): boolean {
+    return this.userQuery.get(name) !== undefined;
+  }
+
+  requireUser(name: string): string {
+    if (!this.isUser(name)) refuse('not_found', `no user ${name}`);
+    return name;
+  }
+
+  /** The user an access token belongs to, while it is valid. */
+  tokenUser(token: string): string | undefined {
+    if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
+    const row = this.db.prepare('SELECT user FROM im_tokens WHERE token_hash = ? AND expires_at > ?')
+      .get(sha256(token), this.now()) as { user: string } | undefined;
+    return row?.user;
+  }
+
+  private login(conn: Connection, f: RawFrame) {
+    if (conn.user) refuse('already_logged_in', 'already logged in');
     const user = typeof f.user === 'string' ? f.user.trim().toLowerCase() : '';
     const pwd = typeof f.pwd === 'string' ? f.pwd : '';
-    const member = user
-      ? (this.config.db.prepare('SELECT id FROM members WHERE hx_user_name = ?').get(user) as { id: number } | undefined)
-      : undefined;
-    const good = f.appKey === this.config.appKey && member !== undefined
+    const good = f.appKey === this.config.appKey && user !== '' && this.isUser(user)
       && safeEqual(pwd, imPassword(this.config.secret, user));
     if (!good) {
       conn.failedLogins += 1;
-      if (conn.failedLogins >= MAX_FAILED_LOGINS) setTimeout(() => conn.close(), 0);
-      throw new ImError('auth', 'invalid appKey, user or password');
+      if (conn.failedLogins >= MAX_FAILED_LOGINS) setTimeout(() => conn.close(4001, 'too many failed logins'), 0);
+      refuse('auth', 'invalid appKey, user or password');
     }
+    const accessToken = randomToken(32);
+    const now = this.now();
+    this.db.prepare('DELETE FROM im_tokens WHERE expires_at <= ?').run(now);
+    this.db.prepare('INSERT INTO im_tokens (token_hash, user, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(accessToken), user, now + TOKEN_TTL_MS);
     conn.user = user;
-    conn.memberId = member!.id;
-    conn.accessToken = randomToken(32);
-    this.accessTokens.set(conn.accessToken, user);
     if (!this.online.has(user)) this.online.set(user, new Set());
     this.online.get(user)!.add(conn);
-    return { accessToken: conn.accessToken, userId: user };
+    return { userId: user, accessToken };
   }
 
-  async handle(conn: Connection, raw: string): Promise<void> {
-    const frame = parseFrame(raw);
-    if (frame instanceof ImError) {
-      conn.send({ ack: null, ok: false, error: { type: frame.type, message: frame.message } } satisfies Ack);
+  /** Token bucket: FRAME_RATE.perSecond frames a second, saved up to FRAME_RATE.burst. */
+  private takeAllowance(conn: Connection): boolean {
+    const now = this.now();
+    conn.allowance = Math.min(FRAME_RATE.burst, conn.allowance + ((now - conn.checkedAt) / 1000) * FRAME_RATE.perSecond);
+    conn.checkedAt = now;
+    if (conn.allowance < 1) return false;
+    conn.allowance -= 1;
+    return true;
+  }
+
+  /** Answers one client frame with one Ack; after a login, the frames queued for the user follow the Ack. */
+  handle(conn: Connection, raw: string): void {
+    const parsed = parseFrame(raw);
+    const reply = (ack: Ack) => conn.send(JSON.stringify(ack));
+    // Malformed frames count against the allowance too.
+    const allowed = this.takeAllowance(conn);
+    if (!parsed.frame) {
+      reply({ ack: parsed.id, ok: false, error: parsed.error.toAckError() });
       return;
     }
-    let ack: Ack;
+    const { frame } = parsed;
     try {
-      let data: unknown;
-      if (frame.op === 'login') data = this.login(conn, frame);
-      else if (!conn.user) throw new ImError('not_logged_in', 'log in first');
-      else if (!Object.hasOwn(ops, frame.op)) throw new ImError('unknown_op', `unknown op ${frame.op}`);
-      else data = await ops[frame.op](this, conn, frame);
-      ack = { ack: frame.id, ok: true, data: data ?? null };
+      if (!allowed) refuse('rate_limited', 'too many frames, slow down');
+      if (frame.op === 'login') {
+        reply({ ack: frame.id, ok: true, data: this.login(conn, frame) });
+        this.delivery.flush(conn.user!);
+        return;
+      }
+      if (!conn.user) refuse('not_logged_in', 'log in first');
+      const handler = this.handlers.get(frame.op);
+      if (!handler) refuse('unknown_op', `unknown op ${frame.op}`);
+      reply({ ack: frame.id, ok: true, data: (handler(conn.user, frame) ?? null) as never });
     } catch (e) {
+      if (!(e instanceof ImError)) this.config.onInternalError?.(e);
       const err = e instanceof ImError ? e : new ImError('internal', 'internal error');
-      ack = { ack: frame.id, ok: false, error: { type: err.type, message: err.message } };
+      reply({ ack: frame.id, ok: false, error: err.toAckError() });
     }
-    conn.send(ack);
   }
 
   disconnect(conn: Connection) {
-    if (conn.accessToken) this.accessTokens.delete(conn.accessToken);
-    if (conn.user) {
-      const set = this.online.get(conn.user);
-      set?.delete(conn);
-      if (set?.size === 0) this.online.delete(conn.user);
-    }
+    if (!conn.user) return;
+    const set = this.online.get(conn.user);
+    set?.delete(conn);
+    if (set?.size === 0) this.online.delete(conn.user);
   }
 }

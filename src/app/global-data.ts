@@ -18,9 +18,6 @@ export interface GlobalData {
   saveGroupJoinRequestList: Array<Record<string, any>>
   isIPX: boolean
   conn: Conn
-  tenantId: string | undefined
-  logining: boolean
-  confrId: string | undefined
   checkIsIPhoneX(): void
   onLoginSuccess(imUser: string): void
 }
@@ -51,9 +48,6 @@ export const globalData: GlobalData = {
   saveGroupJoinRequestList: [],
   isIPX: false,
   conn,
-  tenantId: undefined,
-  logining: false,
-  confrId: undefined,
   checkIsIPhoneX() {
     uni.getSystemInfo({
       success: (info) => {

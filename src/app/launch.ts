@@ -3,7 +3,8 @@ import { altWebRoot, config } from '@/config'
 import { api } from '@/net/api'
 import { globalData } from '@/app/global-data'
 import { endSession } from '@/app/session'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
+import { useMemberStore } from '@/features/account/member-store'
 import { EventBus } from '@/im/event-bus'
 import { hxConnectListen, reopenFromStorage } from '@/im/listeners'
 import { push } from '@/platform/push'
@@ -20,10 +21,8 @@ export async function initLogin(): Promise<void> {
   const token = read<string>('token')
   if (!token || !config.pass) return
   useSessionStore().setToken({ token })
-  const reply = await api.myuserinfo<{ userInfo?: { mobile?: string | null } }>().catch(() => undefined)
-  if (!reply) return
-  const mobile = reply.data?.userInfo?.mobile
-  if (mobile === null || mobile === undefined || mobile === '') go(routes.login.register)
+  const reply = await useMemberStore().load().catch(() => undefined)
+  if (reply && reply.member.mobile === '') go(routes.login.register)
 }
 
 export function initSize(info: UniApp.GetSystemInfoResult): void {

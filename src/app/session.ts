@@ -1,8 +1,25 @@
 // Session steps shared by the sign-in screens, the sign-out and the REST client.
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
+import { useMemberStore } from '@/features/account/member-store'
 import { setData } from '@/utils/util'
-import { writeAsync } from '@/utils/storage'
+import { remove, writeAsync } from '@/utils/storage'
+import { go, routes } from '@/app/navigation'
 import { dropImLogin, globalData, openOptions } from '@/app/global-data'
+
+export const util = {
+  /** Whether a session is current; with `nav` a signed-out member is taken to sign-in. */
+  isLogin({ nav }: { nav: boolean }): boolean {
+    const signedIn = !!useSessionStore().token
+    if (!signedIn && nav) go(routes.login.login)
+    return signedIn
+  },
+}
+
+/** Clears what an earlier sign-in attempt left: a stale token would otherwise ride along on the new attempt. */
+export function loginClear(): void {
+  remove('token')
+  useSessionStore().setToken({ token: '' })
+}
 
 /** Makes a sign-in reply's token current, in storage and in the session store. */
 export function startSession(token: string): void {
@@ -23,6 +40,7 @@ export function openIm(hxUserName: string, hxPwd: string): void {
 /** Signs the member out on this device: session, stored IM login and connection. */
 export async function endSession(): Promise<void> {
   useSessionStore().logout()
+  useMemberStore().clear()
   await dropImLogin()
 }
 

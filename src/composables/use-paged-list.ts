@@ -56,6 +56,15 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
   const pages = shallowRef<PageBlock<T>[]>([])
   let generation = 0
 
+  function append(received: unknown[]): void {
+    const decode = options.decode
+    const items: readonly T[] = Object.freeze(decode ? received.map((raw) => decode(raw)) : (received as T[]))
+    pages.value.push({ key: `${generation}:${pages.value.length}`, start: dataList.value.length, items })
+    dataList.value.push(...items)
+    triggerRef(pages)
+    triggerRef(dataList)
+  }
+
   function loadMore(): Promise<void> {
     pager.shuffle = options.shuffle?.() ?? false
     const req = pager.begin(options.params?.() ?? {})
@@ -65,16 +74,13 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
       (envelope) => {
         const outcome = pager.receive(req.seq, envelope?.data)
         if (outcome.kind === 'stale') return
-        if (outcome.items.length) {
-          const decode = options.decode
-          const items: readonly T[] = Object.freeze(decode ? outcome.items.map((raw) => decode(raw)) : (outcome.items as T[]))
-          pages.value.push({ key: `${generation}:${pages.value.length}`, start: dataList.value.length, items })
-          dataList.value.push(...items)
-          triggerRef(pages)
-          triggerRef(dataList)
+        try {
+          if (outcome.items.length) append(outcome.items)
+        } finally {
+          // a decoder that throws is a fault to surface, not a line stuck at loading
+          status.value = outcome.status
         }
         if (outcome.total !== undefined) options.onTotal?.(outcome.total)
-        status.value = outcome.status
       },
       (error: unknown) => {
         if (pager.fail(req.seq)) status.value = pager.status

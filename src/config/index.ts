@@ -32,6 +32,8 @@ export interface AppConfig {
   showPrivacyPolicy: boolean
   privacyPolicyUrl: string
   protocolUrl: string
+  /** Sent with every request as "tenant-id"; empty unless the build sets one. */
+  tenantId: string
 }
 
 /** The production API base as it was at start-up; "/ios/check" always goes here. */
@@ -48,6 +50,7 @@ export const config: AppConfig = {
   showPrivacyPolicy: true,
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, webBase + 'privacy.html'),
   protocolUrl: setting(env.VITE_PROTOCOL_URL, webBase + 'protocol.html'),
+  tenantId: setting(env.VITE_TENANT_ID, ''),
 }
 
 /** IM SDK settings. */

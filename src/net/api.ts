@@ -2,7 +2,6 @@
 // attach only a success continuation: every failure is reported here, with
 // the texts members know, and the call's promise rejects.
 import { config, productionBase } from '@/config'
-import { globalData } from '@/app/global-data'
 import { reinitSession } from '@/app/session'
 import { classify, RequestFailure, TEXT, type Envelope, type Transport } from '@/net/reply'
 import { returnAddress } from '@/utils/return-address'
@@ -13,6 +12,9 @@ import { relaunch, routes } from '@/app/navigation'
 
 export type { Envelope } from '@/net/reply'
 export type Fields = Record<string, string | number | boolean | null | undefined>
+
+/** The re-login guard: while set, further "session expired" replies start no new session handling. */
+export const relogin = { logining: false }
 
 export const REQUEST_TIMEOUT = 60000
 export const RELOGIN_WINDOW = 5000
@@ -37,11 +39,11 @@ export function signInRedirect(): void {
 }
 
 function sessionExpired(): void {
-  if (globalData.logining) return
-  globalData.logining = true
+  if (relogin.logining) return
+  relogin.logining = true
   remove('token')
   setTimeout(() => {
-    globalData.logining = false
+    relogin.logining = false
   }, RELOGIN_WINDOW)
   reinitSession().then(reloadTopPage, () => undefined)
 }
@@ -55,7 +57,7 @@ function send(url: string, method: 'get' | 'post', data: Fields | undefined): Pr
       header: {
         'Content-Type': 'application/x-www-form-urlencoded',
         'client-type': 'APP',
-        'tenant-id': globalData.tenantId ?? '',
+        'tenant-id': config.tenantId,
         token: read<string>('token') ?? '',
       },
       dataType: 'text',

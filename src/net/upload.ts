@@ -3,6 +3,7 @@
 import { config } from '@/config'
 import type { Envelope, Transport } from '@/net/reply'
 import { settle } from '@/net/api'
+import { record, text } from '@/net/coerce'
 
 export const UPLOAD_PATH = '/Alli_upload/upload'
 export const UPLOAD_TIMEOUT = 60000
@@ -15,6 +16,11 @@ export interface UploadData {
 
 /** What an upload came to: the reply envelope, or a failure the member has already been told about. */
 export type UploadResult = { ok: true; envelope: Envelope<UploadData> } | { ok: false }
+
+/** The full address of the uploaded picture; "" when the reply names none. */
+export function uploadedAddress(envelope: Envelope<UploadData>): string {
+  return text(record(envelope.data).fullurl)
+}
 
 export function uploadAddress(): string {
   return config.basePath + UPLOAD_PATH

@@ -15,5 +15,13 @@ export function installedVersion(): string {
   return appVersion.name
 }
 
+let arrivesDecoded = false
+// #ifdef H5
+arrivesDecoded = true
+// #endif
+
+/** Whether this build's pages receive route query values already decoded (uni-h5 decodes them). */
+export const QUERY_ARRIVES_DECODED = arrivesDecoded
+
 /** The shared device record screens size their scrolling areas from. */
 export const systemInfo: { value: UniApp.GetSystemInfoResult | undefined } = { value: undefined }

@@ -3,14 +3,9 @@
 // it, while the app builds hand the values over as they were sent, so only
 // the latter need decoding here; decoding twice would corrupt a value that
 // itself holds "%xx".
+import { QUERY_ARRIVES_DECODED } from '@/platform/system'
 
-let arrivesDecoded = false
-// #ifdef H5
-arrivesDecoded = true
-// #endif
-
-/** Whether this build's pages receive query values already decoded. */
-export const QUERY_ARRIVES_DECODED = arrivesDecoded
+export { QUERY_ARRIVES_DECODED }
 
 /** A query value as it was sent; text that is not valid percent-encoding is taken as it is. */
 export function queryValue(raw: unknown, decoded = QUERY_ARRIVES_DECODED): string {

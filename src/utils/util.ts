@@ -1,17 +1,8 @@
-// Helpers every screen reaches: the sign-in check and the queue helpers.
-import { useSessionStore } from '@/store/session'
+// Helpers every screen reaches: toasts, the loading indicator, the queue
+// helpers over storage and picture addresses. (The sign-in check `util` is a
+// session step: app/session.)
 import { ossBase } from '@/config'
-import { go, routes } from '@/app/navigation'
 import { read, remove as removeKey, write } from '@/utils/storage'
-
-export const util = {
-  /** Whether a session is current; with `nav` a signed-out member is taken to sign-in. */
-  isLogin({ nav }: { nav: boolean }): boolean {
-    const signedIn = !!useSessionStore().token
-    if (!signedIn && nav) go(routes.login.login)
-    return signedIn
-  },
-}
 
 export function showToast(title: string, duration = 1500): void {
   uni.showToast({ title, icon: 'none', duration })
@@ -32,12 +23,6 @@ export function getData<T = unknown>(key: string): T | undefined {
 
 export function remove(key: string): void {
   removeKey(key)
-}
-
-/** Clears what an earlier sign-in attempt left: a stale token would otherwise ride along on the new attempt. */
-export function loginClear(): void {
-  removeKey('token')
-  useSessionStore().setToken({ token: '' })
 }
 
 export function aliOssUrl(): string {

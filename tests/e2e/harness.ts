@@ -6,7 +6,8 @@ import { mkdirSync, readFileSync } from 'node:fs'
 import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
-import { createSessionToken, memberIdByMobile } from '../../server/testing'
+import type { Db } from '../../server/db/index'
+import { createSessionToken, memberIdByMobile, withDatabase } from '../../server/testing'
 
 export const env = inject('e2e')
 
@@ -173,7 +174,12 @@ export function serverLogText(): string {
   return serverLog()
 }
 
-/** Runs a statement on the throw-away database (setup and checks only). */
+/** Runs `fn` on the throw-away database; with the factories of tests/support/factories for setup. */
+export function inDatabase<T>(fn: (db: Db) => T): T {
+  return withDatabase(join(env.dataDir, 'zemo.db'), fn)
+}
+
+/** Runs a statement on the throw-away database (checks; records come from the factories). */
 export function sql<T = Record<string, unknown>>(query: string, ...params: unknown[]): T[] {
   const db = new Database(join(env.dataDir, 'zemo.db'))
   try {
@@ -222,7 +228,7 @@ export async function signInWithPassword(app: App, mobile: string, password: str
   await page.getByText('密码登录', { exact: true }).click()
   await field(page, '请输入手机号').fill(mobile)
   await field(page, '请输入密码').fill(password)
-  await page.locator('uni-button', { hasText: '登录' }).first().click()
+  await page.locator('[data-test="sign-in"]').click()
   await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
 }
 

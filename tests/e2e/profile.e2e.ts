@@ -3,27 +3,28 @@ import type { Page, Request, Response } from 'playwright-core'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { confirmModal, env, field, modal, openApp, shot, sql, toast, tokenFor, waitForRoute } from './harness'
+import { memberById } from '../../server/modules/account/store'
+import { freeMobile, member as createdMember } from '../support/factories'
+import { confirmModal, env, field, inDatabase, modal, openApp, shot, toast, tokenFor, waitForRoute } from './harness'
 
 const USER_TAB = '/pages/tabbar/user'
 const PROFILE = '/pages/user/userinfo'
 const CROPPER = '/pages/user/cropper'
 
-let serial = 0
-
 /** A member of this file's own (test files share the database), with no avatar and no identity record. */
 function newMember(): { mobile: string; nickname: string; id: number } {
-  const mobile = '177' + String(Date.now() % 1e6).padStart(6, '0') + String(serial++ % 100).padStart(2, '0')
-  const nickname = '资料' + mobile.slice(-4)
-  sql('INSERT INTO members (mobile, nickname, invite_code, created_at) VALUES (?, ?, ?, ?)', mobile, nickname, 'pf' + mobile.slice(-8), Date.now())
-  const [{ id }] = sql<{ id: number }>('SELECT id FROM members WHERE mobile = ?', mobile)
-  return { mobile, nickname, id }
+  return inDatabase((db) => {
+    const mobile = freeMobile(db, '177')
+    const { id, nickname } = createdMember(db, { mobile, nickname: '资料' + mobile.slice(-4) })
+    return { mobile, nickname, id }
+  })
 }
 
-const member = (id: number) =>
-  sql<{ nickname: string; headimage: string; realname: string; card_no: string; card_image1: string; card_image2: string }>(
-    'SELECT nickname, headimage, realname, card_no, card_image1, card_image2 FROM members WHERE id = ?', id,
-  )[0]
+const member = (id: number) => {
+  const found = inDatabase((db) => memberById(db, id))
+  if (!found) throw new Error(`no member ${id}`)
+  return found
+}
 
 async function signedIn(mobile: string, route: string) {
   return openApp({ route, storage: { token: tokenFor(mobile) } })
@@ -101,8 +102,8 @@ describe('profile: avatar', () => {
     await tap(page, nickname)
     await waitForRoute(page, PROFILE)
     // no avatar yet: the default face
-    await expect.poll(() => page.locator('.profile__face img').getAttribute('src')).toContain('/static/icon-noface.jpg')
-    await expect(page.locator('.profile__name').innerText()).resolves.toBe(nickname)
+    await expect.poll(() => page.locator('[data-test="face"] img').getAttribute('src')).toContain('/static/icon-noface.jpg')
+    await expect(page.locator('[data-test="nickname"]').innerText()).resolves.toBe(nickname)
     await shot(page, 'profile')
 
     await tap(page, '头像')
@@ -110,12 +111,12 @@ describe('profile: avatar', () => {
     expect(new URL(page.url().replace('#', '')).search).toBe('?destWidth=300&rectWidth=200&fileType=jpg')
     const file = await fixturePicture(page)
     await pickFile(page, () => tap(page, '选择图片'), file)
-    await page.locator('.cropper__img').waitFor()
+    await page.locator('[data-test="crop-picture"]').waitFor()
     // zoom in and out again with the steps, then drag the picture as far right as it goes:
     // the frame then holds the left 400×400 of the 640×400 picture
     await tap(page, '+')
     await tap(page, '−')
-    const stage = (await page.locator('.cropper__stage').boundingBox())!
+    const stage = (await page.locator('[data-test="crop-stage"]').boundingBox())!
     await page.mouse.move(stage.x + stage.width / 2, stage.y + stage.height / 2)
     await page.mouse.down()
     await page.mouse.move(stage.x + stage.width - 5, stage.y + stage.height / 2, { steps: 6 })
@@ -130,7 +131,7 @@ describe('profile: avatar', () => {
     const fullurl: string = reply.data.fullurl
     expect(new URL((await headImage).url()).searchParams.get('headImage')).toBe(fullurl)
     await waitForRoute(page, PROFILE)
-    await expect.poll(() => page.locator('.profile__face img').getAttribute('src')).toBe(fullurl)
+    await expect.poll(() => page.locator('[data-test="face"] img').getAttribute('src')).toBe(fullurl)
     await expect.poll(() => member(id).headimage).toBe(reply.data.url)
 
     // a 300×300 JPEG of the framed square: red top left, green bottom left, and where the
@@ -165,7 +166,7 @@ describe('identity verification', () => {
     await expect.poll(tokens).toBe(1)
     await shot(page, 'authen')
     const file = await fixturePicture(page)
-    const confirm = () => page.locator('uni-button.authen__submit').click()
+    const confirm = () => page.locator('[data-test="submit"]').click()
     const refusedWith = async (text: string) => {
       await confirm()
       await expect.poll(() => toast(page)).toBe(text)
@@ -176,28 +177,28 @@ describe('identity verification', () => {
     // the control refuses a picture above 5 MiB before sending it, and shows the server's refusal
     const big = join(mkdtempSync(join(tmpdir(), 'zemo-profile-')), 'big.png')
     writeFileSync(big, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(5242880)]))
-    await pickFile(page, () => page.locator('.uploader__add').first().click(), big)
+    await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), big)
     await expect.poll(() => toast(page)).toBe('图片不能超过5M')
     await page.route('**/Alli_upload/upload', (r) =>
       r.fulfill({ status: 200, body: JSON.stringify({ code: 0, msg: '上传凭证无效', data: null }), headers: { 'Access-Control-Allow-Origin': env.baseUrl } }),
     )
-    await pickFile(page, () => page.locator('.uploader__add').first().click(), file)
+    await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), file)
     expect(await modal(page)).toEqual({ title: '提示', text: '上传凭证无效' })
     await confirmModal(page)
     await page.unroute('**/Alli_upload/upload')
     // the slot is empty again and no upload reached the server
-    await expect.poll(() => page.locator('.uploader__item').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-test="uploader-picture"]').count()).toBe(0)
     expect(requests.filter((r) => r.url.includes('/Alli_upload/upload')).length).toBe(1)
     expect(tokens()).toBe(1)
 
     let uploaded = uploadReply(page)
-    await pickFile(page, () => page.locator('.uploader__add').first().click(), file)
+    await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), file)
     expect((await uploaded).code).toBe(1)
     // every successful upload is followed by a fresh token
     await expect.poll(tokens).toBe(2)
     await refusedWith('身份证背面不能为空!')
     uploaded = uploadReply(page)
-    await pickFile(page, () => page.locator('.uploader__add').first().click(), file)
+    await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), file)
     const back = await uploaded
     await expect.poll(tokens).toBe(3)
     await refusedWith('姓名不能为空!')
@@ -224,7 +225,7 @@ describe('identity verification', () => {
     await waitForRoute(page, '/pages/setting/authen')
     await expect.poll(() => field(page, '请输入身份证号码').inputValue()).toBe(number)
     await expect(field(page, '请输入真实姓名').inputValue()).resolves.toBe('张三')
-    const shown = await page.locator('.uploader__img img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    const shown = await page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     expect(shown).toEqual([env.baseUrl + '/oss/' + stored.card_image1, env.baseUrl + '/oss/' + stored.card_image2])
     await shot(page, 'authen-stored')
     expect(errors).toEqual([])
@@ -239,11 +240,11 @@ describe('nickname', () => {
     await waitForRoute(page, PROFILE)
     await tap(page, '昵称')
     await waitForRoute(page, '/pages/user/setnickname')
-    const input = page.locator('.nick__input input')
-    await expect(input.inputValue()).resolves.toBe(nickname)
+    const input = page.locator('[data-test="nickname-input"] input')
+    await expect.poll(() => input.inputValue()).toBe(nickname)
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true)
-    const done = page.locator('.nick__done')
-    const isOff = async () => (await done.getAttribute('class'))!.includes('nick__done--off')
+    const done = page.locator('[data-test="done"]')
+    const isOff = async () => (await done.getAttribute('data-off')) === 'yes'
     const saves = () => requests.filter((r) => r.url.includes('/user_info_v2/updateNickName')).length
 
     expect(await isOff()).toBe(true)
@@ -261,7 +262,7 @@ describe('nickname', () => {
     await expect.poll(isOff).toBe(false)
     await done.click()
     await waitForRoute(page, PROFILE)
-    await expect.poll(() => page.locator('.profile__name').innerText()).toBe(renamed)
+    await expect.poll(() => page.locator('[data-test="nickname"]').innerText()).toBe(renamed)
     expect(saves()).toBe(1)
     expect(member(id).nickname).toBe(renamed)
 

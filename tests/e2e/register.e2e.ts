@@ -1,31 +1,37 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, field, openApp, shot, smsCode, sql, stored, toast, waitForRoute, type App } from './harness'
+import { memberById, memberByMobile as storedMember } from '../../server/modules/account/store'
+import { freeMobile, member } from '../support/factories'
+import { callApi, field, inDatabase, openApp, shot, smsCode, stored, toast, waitForRoute, type App } from './harness'
 
 const REGISTER = '/pages/login/registermobile'
 const BIND = '/pages/login/register'
 const PHONE = '/pages/login/loginphone'
-const REFERRER = { mobile: '13800000001', code: '100001' }
+// Not the member whose figures the user-tab file reads: files run at once on one database.
+const REFERRER = { mobile: '13800000002', code: '100002' }
 
 let serial = 0
-/** A mobile number no other test uses. */
-const freshMobile = () => '139' + String((Date.now() % 1e7) * 10 + (serial++ % 10)).padStart(8, '0')
+/** A mobile number no member has. */
+const freshMobile = () => inDatabase((db) => freeMobile(db, '139'))
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
-const sendButton = (page: Page) => page.locator('uni-button.mrf__send')
-const submitButton = (page: Page) => page.locator('uni-button.mrf__submit')
+const sendButton = (page: Page) => page.locator('[data-test="send-code"]')
+const submitButton = (page: Page) => page.locator('[data-test="submit"]')
 const sent = (app: App, path: string) => app.requests.filter((r) => r.url.includes(path)).length
 
-const memberByMobile = (mobile: string) =>
-  sql<{ id: number; referrer_id: number | null }>('SELECT id, referrer_id FROM members WHERE mobile = ?', mobile)[0]
+const memberByMobile = (mobile: string) => {
+  const found = inDatabase((db) => storedMember(db, mobile))
+  if (!found) throw new Error(`no member with mobile ${mobile}`)
+  return found
+}
 
 /** A WeChat member without a mobile number, signed in over the API; with a referrer when asked. */
 async function wechatMember(withReferrer: boolean): Promise<string> {
   const openid = `e2e-bind-${Date.now()}-${serial++}`
+  const referrer = withReferrer ? memberByMobile(REFERRER.mobile) : undefined
+  inDatabase((db) => member(db, { mobile: null, openid, referrer, nickname: '微信用户' }))
   const reply = await callApi<{ token: string; isbingd: number }>('/weixin/login', { openid }, '', 'GET')
   expect(reply.data.isbingd).toBe(0)
-  const referrer = withReferrer ? memberByMobile(REFERRER.mobile).id : null
-  sql('UPDATE members SET referrer_id = ? WHERE openid = ?', referrer, openid)
   return reply.data.token
 }
 
@@ -98,8 +104,8 @@ describe('registration', () => {
     await shot(page, 'registermobile')
     await register(app, mobile)
 
-    const member = memberByMobile(mobile)
-    expect(member.referrer_id).toBe(memberByMobile(REFERRER.mobile).id)
+    const registered = memberByMobile(mobile)
+    expect(registered.referrer_id).toBe(memberByMobile(REFERRER.mobile).id)
     const token = await stored(page, 'token')
     expect(token).toEqual(expect.any(String))
     const me = await callApi<{ userInfo: { mobile: string; hx_user_name: string } }>('/user_info_v2/my', {}, token as string, 'GET')
@@ -165,7 +171,7 @@ describe('mobile binding', () => {
     await back(page)
     await waitForRoute(page, PHONE)
     expect(await stored(page, 'token')).toBeUndefined()
-    await page.locator('uni-button.phone__submit').waitFor()
+    await page.locator('[data-test="sign-in"]').waitFor()
     expect(errors).toEqual([])
   })
 })
@@ -196,7 +202,7 @@ describe('authorization prompt', () => {
     expect(await toast(page, 8000)).toBe('授权成功')
     // closing passes over the web page's own history entry as well as the prompt's
     await waitForRoute(page, '/pages/tabbar/mall')
-    expect(sql<{ shouquanid: string }>('SELECT shouquanid FROM members WHERE id = ?', id)[0].shouquanid).not.toBe('')
+    expect(inDatabase((db) => memberById(db, id))?.shouquanid).not.toBe('')
     expect(errors).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { callApi, confirmModal, env, field, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, sql, stored, toast, tokenFor, waitForRoute } from './harness'
+import { putSetting } from '../../server/db/index'
+import { IOS_REVIEW_KEY } from '../../server/modules/release/routes'
+import { callApi, confirmModal, env, field, inDatabase, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, stored, toast, tokenFor, waitForRoute } from './harness'
 
 const PHONE = '/pages/login/loginphone'
 
@@ -9,7 +11,7 @@ async function phoneScreen(device: 'android' | 'iphone' = 'android') {
   const { page } = app
   const mobile = field(page, '请输入手机号')
   const tap = (text: string) => page.getByText(text, { exact: true }).first().click()
-  const signIn = () => page.locator('uni-button.phone__submit').click()
+  const signIn = () => page.locator('[data-test="sign-in"]').click()
   return { ...app, mobile, tap, signIn }
 }
 
@@ -65,8 +67,8 @@ describe('phone sign-in', () => {
     await mobile.fill('13800000003')
     await tap('获取验证码')
     expect(await toast(page)).toBe('验证码发送成功请注意查收')
-    await expect(page.locator('uni-button.phone__send').innerText()).resolves.toMatch(/^(59|58)秒后重新获取$/)
-    await expect(page.locator('uni-button.phone__send').getAttribute('disabled')).resolves.not.toBeNull()
+    await expect(page.locator('[data-test="send-code"]').innerText()).resolves.toMatch(/^(59|58)秒后重新获取$/)
+    await expect(page.locator('[data-test="send-code"]').getAttribute('disabled')).resolves.not.toBeNull()
     await shot(page, 'loginphone-countdown')
     await field(page, '请输入验证码').fill(await smsCode('13800000003', 'login'))
     await signIn()
@@ -108,9 +110,9 @@ describe('sign-in entry', () => {
     const { page, errors } = await openApp({ route: '/pages/tabbar/user' })
     await page.getByText('登录/注册', { exact: true }).click()
     await waitForRoute(page, '/pages/login/login')
-    await expect(page.getByText('链接有价值的流量', { exact: true }).isVisible()).resolves.toBe(true)
+    await page.getByText('链接有价值的流量', { exact: true }).waitFor()
     await shot(page, 'login-entry')
-    await page.locator('uni-button.entry__wechat').click()
+    await page.locator('[data-test="wechat"]').click()
     expect(await modal(page)).toEqual({ title: '提示', text: '未检测到手机安装微信客户端' })
     await confirmModal(page)
     await page.getByText('手机登录 >', { exact: true }).click()
@@ -134,7 +136,7 @@ describe('sign-in entry', () => {
     await page.getByText('密码登录', { exact: true }).click()
     await field(page, '请输入手机号').fill('13800000002')
     await field(page, '请输入密码').fill('zemo1234')
-    await page.locator('uni-button.phone__submit').click()
+    await page.locator('[data-test="sign-in"]').click()
     await waitForRoute(page, '/pages/tabbar/user')
     await expect(page.getByText('阿哲导师', { exact: true }).isVisible()).resolves.toBe(true)
   })
@@ -168,7 +170,7 @@ describe('reply ladder on screen', () => {
     await tap('获取验证码')
     expect(await modal(page)).toEqual({ title: '提示', text })
     // the failed call's continuation did not run: no countdown
-    await expect(page.locator('uni-button.phone__send').innerText()).resolves.toBe('获取验证码')
+    await expect(page.locator('[data-test="send-code"]').innerText()).resolves.toBe('获取验证码')
   })
 
   it('signs out, in memory and on the device, a member whose session expired, and shows the screen signed out', async () => {
@@ -177,7 +179,7 @@ describe('reply ladder on screen', () => {
     expect(await stored(page, 'token')).toBeUndefined()
     await expect(page.locator('uni-modal:visible').count()).resolves.toBe(0)
     // the next guarded action leads to sign-in rather than to a screen that needs a member
-    await page.locator('.me__counter').filter({ hasText: '我的任务' }).click()
+    await page.locator('[data-test="counter"]').filter({ hasText: '我的任务' }).click()
     await waitForRoute(page, '/pages/login/login')
     expect(errors).toEqual([])
   })
@@ -195,16 +197,17 @@ describe('reply ladder on screen', () => {
     await page.getByText('密码登录', { exact: true }).click()
     await field(page, '请输入手机号').fill('13800000001')
     await field(page, '请输入密码').fill('zemo1234')
-    await page.locator('uni-button.phone__submit').click()
+    await page.locator('[data-test="sign-in"]').click()
     await waitForRoute(page, '/pages/tabbar/user')
   })
 })
 
 describe('iOS version check', () => {
-  afterEach(() => sql("DELETE FROM settings WHERE key = 'ios_review_version'"))
+  // an empty review version answers 0 to every version
+  afterEach(() => inDatabase((db) => putSetting(db, IOS_REVIEW_KEY, '')))
 
   it('moves every later call to the alternative base when it answers 1', async () => {
-    sql("INSERT OR REPLACE INTO settings (key, value) VALUES ('ios_review_version', '1.0.26')")
+    inDatabase((db) => putSetting(db, IOS_REVIEW_KEY, '1.0.26'))
     const { page, mobile, tap, requests } = await phoneScreen('iphone')
     await page.waitForFunction(() => localStorage.getItem('status') !== null)
     expect(requests.filter((r) => r.url.endsWith('/ios/check')).map((r) => new URL(r.url).pathname)).toEqual(['/api/ios/check'])

@@ -1,82 +1,142 @@
 /**
- * Test factories for the dev server's records: members, tasks and orders in a given state,
- * and pictures uploaded the way the app uploads them. Tests use these instead of raw SQL.
+ * Test factories for the dev server's records, made through the server's own stores
+ * instead of raw SQL, so a test states what it needs and not how the tables spell it.
+ * Each takes the database first (in-process `app.zemo.db`, or `withDatabase(file, …)` /
+ * `inDatabase(…)` for the end-to-end server's file) and defaults every field it can.
+ *
+ * Tasks and orders join this file with the task market's tables, groups with the IM
+ * service's, in the same shape: `thing(db, fields)` answering what tests use next.
  */
+import { randomInt } from 'node:crypto';
+import { hashPassword } from '../../server/crypto';
 import type { Db } from '../../server/db/index';
-import { createMember } from '../../server/members';
-import { createSessionToken, type TestServer } from '../../server/testing';
+import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store';
+import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
+import { post, type MovementKind } from '../../server/modules/wallet/ledger';
 import { approve, reject } from '../../server/modules/task/decisions';
 import { signUp, submitProof } from '../../server/modules/task/orders';
 import { parseYuanMilli } from '../../server/modules/task/units';
+import { createSessionToken, type TestServer } from '../../server/testing';
 
-let serial = 0;
-
-export interface MemberMade {
-  id: number;
-  token: string;
-  grade_id: number;
+export interface MemberFields {
+  /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
+  mobile?: string | null;
+  /** A sign-in password; none by default (SMS code only). */
+  password?: string;
+  nickname?: string;
+  grade?: number;
+  openid?: string;
+  inviteCode?: string;
+  referrer?: Member | number;
+  createdAt?: number;
 }
 
-export function member(db: Db, { grade = 1, nickname }: { grade?: number; nickname?: string } = {}): MemberMade {
-  serial += 1;
-  const m = createMember(db, { mobile: `139${String(serial).padStart(8, '0')}`, nickname: nickname ?? `会员${serial}`, gradeId: grade }, Date.now());
-  return { id: m.id, token: createSessionToken(db, m.id), grade_id: m.grade_id };
+/** A member's row and a session token of theirs. */
+export type MemberMade = Member & { token: string };
+
+/** A mobile number no member has; random, since end-to-end files share one database. */
+export function freeMobile(db: Db, prefix = '19'): string {
+  const digits = 11 - prefix.length;
+  for (;;) {
+    const mobile = prefix + String(randomInt(0, 10 ** digits)).padStart(digits, '0');
+    if (!memberByMobile(db, mobile)) return mobile;
+  }
 }
 
-export interface StepMade {
+export function member(db: Db, fields: MemberFields = {}): MemberMade {
+  const mobile = fields.mobile === null ? undefined : fields.mobile ?? freeMobile(db);
+  const m = createMember(db, {
+    mobile,
+    passwordHash: fields.password ? hashPassword(fields.password) : undefined,
+    nickname: fields.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
+    gradeId: fields.grade,
+    openid: fields.openid,
+    inviteCode: fields.inviteCode,
+    referrerId: typeof fields.referrer === 'number' ? fields.referrer : fields.referrer?.id,
+  }, fields.createdAt ?? Date.now());
+  return { ...m, token: createSessionToken(db, m.id) };
+}
+
+/** A money movement of a member, posted the way the wallet posts it. */
+export function movement(
+  db: Db, memberId: number, kind: MovementKind, amount: number,
+  fields: { note?: string; refId?: number; at?: number } = {},
+): number {
+  return db.transaction(() => post(db, { memberId, kind, amount, at: fields.at ?? Date.now(), note: fields.note, refId: fields.refId }))();
+}
+
+export function favourite(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, at = Date.now()): number {
+  return addFavourite(db, memberId, kind, itemId, at);
+}
+
+/** A fresh upgrade code for a grade. */
+export function upgradeCode(db: Db, grade: number): string {
+  for (;;) {
+    const code = 'T' + randomInt(0, 36 ** 4).toString(36).toUpperCase().padStart(4, '0');
+    if (addUpgradeCode(db, code, grade)) return code;
+  }
+}
+
+/** A category of its own, so a test can list exactly the tasks it made. */
+export function category(db: Db, title = '测试分类'): number {
+  return Number(db.prepare('INSERT INTO task_categories (title, image, sort) VALUES (?, ?, 99)').run(title, 'seed/task/category-0.png').lastInsertRowid);
+}
+
+export interface StepFields {
   image?: string;
   upload?: boolean;
   input?: string;
 }
 
-export interface TaskMade {
+export interface TaskFields {
   title?: string;
+  /** Rates in yuan, up to three decimals. */
   common?: string;
   vip?: string;
   com?: string;
   places?: number;
-  /** Deadline relative to `now`, in hours; negative for an ended task. */
+  /** Deadline from `now`, in hours; negative for an ended task. */
   endsInHours?: number;
   submitHours?: number;
   featured?: boolean;
   category?: number;
   tags?: number[];
-  steps?: StepMade[];
+  steps?: StepFields[];
   online?: boolean;
   sort?: number;
 }
 
-/** A task of its own merchant; by default one step asking for a picture. */
-export function task(db: Db, t: TaskMade = {}, now = Date.now()): number {
-  serial += 1;
+const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.png', upload: true }];
+
+/** A task of a merchant of its own; by default one step asking for a picture. */
+export function task(db: Db, fields: TaskFields = {}, now = Date.now()): number {
   const merchant = Number(db.prepare('INSERT INTO merchants (nickname, avatar, is_auth) VALUES (?, ?, 1)')
-    .run(`商家${serial}`, 'seed/task/merchant-0.png').lastInsertRowid);
-  const category = t.category ?? (db.prepare('SELECT id FROM task_categories ORDER BY id LIMIT 1').get() as { id: number }).id;
-  const milli = (v: string) => parseYuanMilli(v) ?? Number.NaN;
-  const id = Number(db.prepare(`INSERT INTO tasks (category_id, merchant_id, title, common_milli, vip_milli, com_milli, is_featured,
-      totalnum, submit_hours, end_at, online, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(category, merchant, t.title ?? `测试任务${serial}`, milli(t.common ?? '1'), milli(t.vip ?? '2'), milli(t.com ?? '1'),
-      t.featured ? 1 : 0, t.places ?? 100, t.submitHours ?? 24, now + (t.endsInHours ?? 240) * 3600_000, t.online === false ? 0 : 1,
-      t.sort ?? 0, now).lastInsertRowid);
-  for (const tag of t.tags ?? []) db.prepare('INSERT INTO task_tag_links (task_id, tag_id) VALUES (?, ?)').run(id, tag);
-  (t.steps ?? [{ image: 'seed/task/step-0-1.png', upload: true }]).forEach((s, k) =>
-    db.prepare('INSERT INTO task_steps (task_id, position, title, image, is_upload, inputname) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(id, k, `步骤${k + 1}`, s.image ?? '', s.upload ? 1 : 0, s.input ?? ''));
+    .run('测试商家', 'seed/task/merchant-0.png').lastInsertRowid);
+  const categoryId = fields.category ?? (db.prepare('SELECT id FROM task_categories ORDER BY id LIMIT 1').pluck().get() as number);
+  const milli = (yuan: string) => parseYuanMilli(yuan) ?? Number.NaN;
+  const id = Number(db.prepare(`INSERT INTO tasks (category_id, merchant_id, title, commoncommission_milli, vipcommission_milli, com_milli,
+      is_featured, totalnum, submit_hours, end_at, online, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(categoryId, merchant, fields.title ?? '测试任务', milli(fields.common ?? '1'), milli(fields.vip ?? '2'), milli(fields.com ?? '1'),
+      fields.featured ? 1 : 0, fields.places ?? 100, fields.submitHours ?? 24, now + (fields.endsInHours ?? 240) * 3600_000,
+      fields.online === false ? 0 : 1, fields.sort ?? 0, now).lastInsertRowid);
+  for (const tag of fields.tags ?? []) db.prepare('INSERT INTO task_tag_links (task_id, tag_id) VALUES (?, ?)').run(id, tag);
+  const addStep = db.prepare('INSERT INTO task_steps (task_id, position, title, image, is_upload, inputname) VALUES (?, ?, ?, ?, ?, ?)');
+  (fields.steps ?? DEFAULT_STEPS).forEach((s, k) => addStep.run(id, k, `步骤${k + 1}`, s.image ?? '', s.upload ? 1 : 0, s.input ?? ''));
   return id;
 }
 
 export type OrderState = 'signed' | 'submitted' | 'approved' | 'rejected1' | 'rejected3';
 
-/** An order of the member for the task, moved to a state through the same steps the server takes. */
-export function order(db: Db, m: MemberMade, taskId: number, state: OrderState = 'signed', now = Date.now()): number {
+/** An order of the member for the task, brought to a state through the steps the server takes. */
+export function order(db: Db, m: Pick<Member, 'id' | 'grade_id'>, taskId: number, state: OrderState = 'signed', now = Date.now()): number {
   const o = signUp(db, taskId, m, now);
   if (state === 'signed') return o.id;
-  const rounds = state === 'rejected3' ? 3 : state === 'rejected1' ? 1 : 0;
-  for (let i = 0; i < rounds; i++) {
+  const rejections = state === 'rejected3' ? 3 : state === 'rejected1' ? 1 : 0;
+  for (let i = 0; i < rejections; i++) {
     submitProof(db, o, [], '', now);
     reject(db, o.id, `第${i + 1}次不合格`, now);
   }
-  if (state === 'rejected1' || state === 'rejected3') return o.id;
+  if (rejections) return o.id;
   submitProof(db, o, [], '', now);
   if (state === 'approved') approve(db, o.id, now);
   return o.id;
@@ -100,9 +160,4 @@ export async function uploadPicture(s: TestServer, token: string): Promise<strin
   const body = res.json();
   if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`);
   return body.data.url as string;
-}
-
-/** A category of its own, so a test can list exactly the tasks it made. */
-export function category(db: Db, title = '测试分类'): number {
-  return Number(db.prepare('INSERT INTO task_categories (title, image, sort) VALUES (?, ?, 99)').run(title, 'seed/task/category-0.png').lastInsertRowid);
 }

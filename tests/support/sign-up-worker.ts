@@ -2,7 +2,7 @@
 // the race that the places rule must survive. Prints the outcome of each sign-up as JSON.
 import { openDatabase } from '../../server/db/index';
 import { signUp } from '../../server/modules/task/orders';
-import { Refusal } from '../../server/reply';
+import { Refusal } from '../../server/http/reply';
 
 const [dbPath, taskId, startAt, ...memberIds] = process.argv.slice(2);
 const db = openDatabase(dbPath);

@@ -1,62 +1,64 @@
 import { describe, expect, it } from 'vitest'
-import { editUrl, formFromQuery, fullAddress, saveFields, type AddressRecord } from '@/utils/address-form'
+import { fake } from '../support/uni-fake'
+import { addressIdFrom, emptyForm, formOf, fullAddress, saveFields } from '@/features/account/address'
+import { useAddressStore } from '@/features/account/address-store'
+import { decodeAddress, type Address } from '@/features/account/decode'
 
-const record: AddressRecord = {
-  Id: 7, name: '张&萌%25', mobile: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100% 号', type: 1,
-}
+const sent = { Id: 7, name: '张&萌%25', mobile: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100% 号', type: 1 }
+const address = decodeAddress(sent) as Address
 
-/** The query as an app build hands it to onLoad: split on & and =, values still encoded. */
-function query(url: string): Record<string, string> {
-  return Object.fromEntries(url.split('?')[1].split('&').map((p) => p.split('=') as [string, string]))
-}
-
-/** The query as uni-h5 hands it to onLoad: each value decoded once. */
-function h5Query(url: string): Record<string, string> {
-  return Object.fromEntries(Object.entries(query(url)).map(([k, v]) => [k, decodeURIComponent(v)]))
-}
+const listRequests = () => fake.requests.filter((r) => r.options.url!.endsWith('/address/list'))
 
 describe('address form', () => {
-  it.each([
-    ['app', query, false],
-    ['h5', h5Query, true],
-  ] as const)('carries a record to the form and back unchanged (%s)', (_, receive, arrivesDecoded) => {
-    const url = editUrl(record)
-    expect(url.startsWith('/pages/setting/address?id=7&name=')).toBe(true)
-    expect(formFromQuery(receive(url), arrivesDecoded)).toEqual({
+  it('fills the form with the address to edit, texts exactly as sent', () => {
+    expect(formOf(address)).toEqual({
       id: 7, name: '张&萌%25', mobile: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100% 号', type: 1,
     })
-  })
-
-  it('sends missing values as empty texts', () => {
-    const q = query(editUrl({ Id: 3, name: '李' }))
-    expect(q).toMatchObject({ id: '3', name: encodeURIComponent('李'), mobile: '', province: '', detail: '', type: '' })
-    expect(formFromQuery(q, false)).toMatchObject({ id: 3, name: '李', mobile: '', type: 0 })
+    expect(formOf({ ...address, isDefault: false }).type).toBe(0)
   })
 
   it.each([
-    [undefined],
-    [{}],
-    [{ id: '0', name: 'x' }],
-    [{ id: '-2', name: 'x' }],
-    [{ id: 'abc', name: 'x' }],
-  ])('starts empty for query %o', (q) => {
-    expect(formFromQuery(q, false)).toMatchObject({ id: 0, name: '', type: 0 })
-  })
-
-  it('takes a value that is not valid percent-encoding as it is', () => {
-    expect(formFromQuery({ id: '5', name: '100%', detail: '%E4' }, false)).toMatchObject({ id: 5, name: '100%', detail: '%E4' })
+    [undefined, undefined],
+    [{}, undefined],
+    [{ id: '0' }, undefined],
+    [{ id: '-2' }, undefined],
+    [{ id: 'abc' }, undefined],
+    [{ id: '7.5' }, undefined],
+    [{ id: '7' }, 7],
+    [{ id: 7 }, 7],
+  ])('the route %o names address %s', (query, id) => {
+    expect(addressIdFrom(query)).toBe(id)
   })
 
   it('sends address_id only when editing and joins the region with spaces', () => {
-    const form = formFromQuery(query(editUrl(record)), false)
-    expect(saveFields(form)).toEqual({
+    expect(saveFields(formOf(address))).toEqual({
       address_id: 7, name: '张&萌%25', mobile: '13800000001', city_str: '浙江省 杭州市 西湖区', detail: '文三路 100% 号', type: 1,
     })
-    expect(saveFields({ ...form, id: 0 })).not.toHaveProperty('address_id')
+    expect(saveFields({ ...formOf(address), id: 0 })).not.toHaveProperty('address_id')
+    expect(saveFields(emptyForm())).toEqual({ name: '', mobile: '', city_str: '  ', detail: '', type: 0 })
   })
 
   it('writes the full address together', () => {
-    expect(fullAddress(record)).toBe('浙江省杭州市西湖区文三路 100% 号')
-    expect(fullAddress({ province: '上海市', city: undefined, detail: '世纪大道' })).toBe('上海市世纪大道')
+    expect(fullAddress(address)).toBe('浙江省杭州市西湖区文三路 100% 号')
+    expect(fullAddress(decodeAddress({ Id: 1, province: '上海市', city: null, detail: '世纪大道' })!)).toBe('上海市世纪大道')
+  })
+})
+
+describe('address store', () => {
+  it('finds an address of the loaded list without asking again', async () => {
+    const store = useAddressStore()
+    const loading = store.load()
+    listRequests()[0].reply(200, { code: 1, msg: '', data: [sent, { Id: 8, name: '王二', type: 0 }] })
+    await loading
+    await expect(store.find(8)).resolves.toMatchObject({ id: 8, name: '王二', isDefault: false })
+    await expect(store.find(9)).resolves.toBeUndefined()
+    expect(listRequests()).toHaveLength(1)
+  })
+
+  it('loads the list first when a form is opened straight away', async () => {
+    const found = useAddressStore().find(7)
+    await Promise.resolve()
+    listRequests()[0].reply(200, { code: 1, msg: '', data: [sent] })
+    await expect(found).resolves.toEqual(address)
   })
 })

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { fake } from '../support/uni-fake'
-import { api, request } from '@/net/api'
+import { api, relogin, request } from '@/net/api'
 import { config, productionBase } from '@/config'
-import { globalData } from '@/app/global-data'
 import { isRequestFailure } from '@/net/reply'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
 
 type Settled = { ok: true; value: unknown } | { ok: false; reason: unknown }
 
@@ -31,7 +30,7 @@ const reasonOf = (s: Settled) => (s.ok ? undefined : isRequestFailure(s.reason) 
 
 afterEach(() => {
   vi.useRealTimers()
-  globalData.logining = false
+  relogin.logining = false
 })
 
 describe('reply ladder', () => {
@@ -103,7 +102,7 @@ describe('reply ladder', () => {
     await fc.assert(
       fc.asyncProperty(status, body, fc.boolean(), async (s, b, isText) => {
         fake.reset()
-        globalData.logining = true // keep session handling out of the way
+        relogin.logining = true // keep session handling out of the way
         const { settled, continued } = await run((c) => c.reply(s, isText ? JSON.stringify(b) : b))
         expect(settled).toHaveLength(1)
         const okEnvelope = s === 200 && typeof b === 'object' && b !== null && (b as { code?: unknown }).code === 1
@@ -144,7 +143,7 @@ describe('session expiry', () => {
     expect(fake.lastRequest().options.header).toMatchObject({ token: '' })
 
     await vi.advanceTimersByTimeAsync(5000)
-    expect(globalData.logining).toBe(false)
+    expect(relogin.logining).toBe(false)
     expect(await expire()).toBe('session过期重新登录')
     await vi.advanceTimersByTimeAsync(0)
     expect(onLoad).toHaveBeenCalledTimes(2)

@@ -5,8 +5,8 @@ import { effectScope } from 'vue'
 import { operations } from '@/net/operations'
 import { landing, leaveSignIn } from '@/app/after-sign-in'
 import { fake } from '../support/uni-fake'
-import { countdownStep, useCountdown, type CountdownState } from '@/utils/countdown'
-import { addressError, identityError, phoneLoginError, registrationError, sendCodeError } from '@/utils/validation'
+import { countdownStep, useCountdown, type CountdownState } from '@/composables/countdown'
+import { addressError, identityError, phoneLoginError, registrationError, sendCodeError } from '@/features/account/validation'
 import { altWebRoot } from '@/config'
 
 const root = resolve(__dirname, '../..')

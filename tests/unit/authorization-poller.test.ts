@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAuthorizationPoller, POLL_MS, type CheckReply } from '@/utils/authorization-poller'
-import { DEPTH_KEY, loadedDepth } from '@/pages/shouquan/prompt-web-view'
+import { createAuthorizationPoller, POLL_MS, type CheckReply } from '@/features/account/authorization-poller'
+import { DEPTH_KEY, loadedDepth } from '@/platform/prompt-web-view'
 
 function setup(uid: string, replies: Array<CheckReply | Error>) {
   const check = vi.fn((_uid: string) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   clampView, cropLayout, cropOptions, initialView, panView, pinchZoom, shownSize, sourceRect, zoomView, type CropLayout, type CropView,
-} from '@/utils/crop-frame'
+} from '@/pages/user/crop-frame'
 
 const stage = { width: 375, height: 500 }
 // frame of 200 centred: left 87.5, top 150

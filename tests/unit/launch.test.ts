@@ -4,7 +4,7 @@ import { config, productionBase } from '@/config'
 import { initLogin, iosCheck, sessionSteps } from '@/app/launch'
 import { globalData, CUR_OPEN_OPT } from '@/app/global-data'
 import { protectedStorage } from '@/platform/protected-storage'
-import { useSessionStore } from '@/store/session'
+import { useSessionStore } from '@/app/session-store'
 
 const login = { apiUrl: 'http://im', user: 'zm0001', pwd: 'im-pass', grant_type: 'password' as const, appKey: 'zemo#app' }
 const initial = { ...config }

@@ -64,3 +64,14 @@ describe('moving', () => {
     expect(fake.callsOf('navigateBack')).toEqual([{ delta: 1 }, { delta: 2, animationDuration: 1000 }].map((c) => ({ animationDuration: undefined, ...c })))
   })
 })
+
+// Type-level checks, held by the type-check of the test suite: a route that is
+// not in the page table, or a query handed to a tab, does not compile.
+export function routesThatDoNotCompile(): void {
+  // @ts-expect-error not a screen of the app
+  go('/pages/task/details')
+  // @ts-expect-error a tab is switched to and takes no query
+  go(routes.tabbar.user, { from: 'x' })
+  // @ts-expect-error a tab cannot replace a screen
+  replace(routes.tabbar.home)
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { avatarAddress, nickNameUnchanged } from '@/utils/profile'
+import { faceAddress, nickNameUnchanged } from '@/features/account/profile'
 import { ossBase } from '@/config'
 
-describe('profile query', () => {
-  it.each<[unknown, string]>([
+describe('member face and name', () => {
+  it.each<[string, string]>([
     ['http://127.0.0.1:8787/oss/uploads/202401/a%20b.jpg', 'http://127.0.0.1:8787/oss/uploads/202401/a%20b.jpg'],
     ['https://cdn.example/face.png', 'https://cdn.example/face.png'],
     ['uploads/202401/a.jpg', ossBase + 'uploads/202401/a.jpg'],
@@ -13,7 +13,7 @@ describe('profile query', () => {
     ['../../etc/passwd', ''],
     ['http://x/"onerror="y', ''],
   ])('avatar %j shows %j', (raw, address) => {
-    expect(avatarAddress(raw)).toBe(address)
+    expect(faceAddress(raw)).toBe(address)
   })
 
   it.each([

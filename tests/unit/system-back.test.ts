@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createBackGuard } from '@/utils/system-back'
+import { createBackGuard } from '@/composables/system-back'
 
 describe('system back guard', () => {
   it.each([

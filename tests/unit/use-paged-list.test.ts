@@ -143,6 +143,24 @@ describe('paged list', () => {
     expect(list.status.value).toBe('error')
   })
 
+  it('a decoder that throws surfaces as a fault and leaves the line ready for the next page', async () => {
+    const { call, calls } = server()
+    const list = usePagedList({
+      kind: 'list',
+      request: () => 'tasklist',
+      decode: () => {
+        throw new Error('bad decoder')
+      },
+      call,
+    })
+    const loaded = list.loadMore()
+    calls[0].answer({ data: rows(10) })
+    await expect(loaded).rejects.toThrow('bad decoder')
+    expect(list.status.value).toBe('more')
+    list.loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
   it('an unknown operation name is a fault, not a silently empty list', async () => {
     const list = usePagedList({ kind: 'list', request: () => 'no_such_operation' })
     await expect(list.loadMore()).rejects.toThrow(/unknown operation/)

@@ -8,7 +8,8 @@ import {
   serviceShortcuts,
   showsUpgradeStrip,
   TASK_SHORTCUTS,
-} from '@/utils/user-tab'
+} from '@/features/account/user-tab'
+import { decodeMember } from '@/features/account/decode'
 
 describe('user tab', () => {
   it('lists the services by the full-feature flag; 联系客服 opens nothing', () => {
@@ -31,8 +32,9 @@ describe('user tab', () => {
     [true, { mobile: '13800000001', grade_id: 1 }, false, false, false],
     [false, {}, true, false, false],
   ])('signed in %s, %o, pass %s: strip %s, unbound %s', (signedIn, record, pass, strip, unbound) => {
-    expect(showsUpgradeStrip(signedIn, record, pass)).toBe(strip)
-    expect(needsMobile(signedIn, record)).toBe(unbound)
+    const member = decodeMember(record)
+    expect(showsUpgradeStrip(signedIn, member, pass)).toBe(strip)
+    expect(needsMobile(signedIn, member)).toBe(unbound)
   })
 
   it.each([
@@ -42,7 +44,7 @@ describe('user tab', () => {
     [true, 'x', 0],
     [false, 6, 0],
   ])('counter signed in %s of %s shows %s', (signedIn, value, shown) => {
-    expect(counter(signedIn, value)).toBe(shown)
+    expect(counter(signedIn, decodeMember({ taskCount: value }).taskCount)).toBe(shown)
   })
 
   it.each([
@@ -53,11 +55,11 @@ describe('user tab', () => {
     [true, undefined, false],
     [false, 1, false],
   ])('coupon dot signed in %s with has=%s: %s', (signedIn, has, dot) => {
-    expect(hasCouponDot(signedIn, { has })).toBe(dot)
+    expect(hasCouponDot(signedIn, decodeMember({ has }))).toBe(dot)
   })
 
   it('gives members (level 3) the student badge', () => {
-    expect([1, 2, 3, '3', 4].map((g) => hasStudentBadge({ grade_id: g }))).toEqual([false, false, true, true, false])
+    expect([1, 2, 3, '3', 4].map((g) => hasStudentBadge(decodeMember({ grade_id: g })))).toEqual([false, false, true, true, false])
   })
 
   it('highlights the box numbered like the length, never the fifth', () => {

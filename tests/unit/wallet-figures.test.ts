@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { figureText, walletFigures } from '@/utils/wallet-figures'
+import { walletFigures } from '@/features/wallet/figures'
+import { decodeMember } from '@/features/account/decode'
+
+const figuresOf = (sent: Record<string, unknown>) => walletFigures(decodeMember(sent))
 
 describe('wallet figures', () => {
   it.each([
     // can, dong, balance
+    [3880, 350, '4230'],
+    ['3880', '350', '4230'],
     [12.8, 3.5, '15'],
     ['12.80', '3.50', '15'],
     [0.99, 0.99, '0'],
@@ -15,20 +20,20 @@ describe('wallet figures', () => {
     [Infinity, 1, '1'],
     [' 7.9 ', true, '7'],
   ])('余额 of can=%s dong=%s is %s', (can, dong, balance) => {
-    expect(walletFigures({ can_commission: can, dong_commission: dong }).balance).toBe(balance)
+    expect(figuresOf({ can_commission: can, dong_commission: dong }).balance).toBe(balance)
   })
 
   it.each([
-    [268.5, '268.5'],
-    ['12.80', '12.8'],
-    [0.1 + 0.2, '0.3'],
-    [-2.5, '-2.5'],
+    [4230, '4230'],
+    ['4230', '4230'],
+    [268.5, '268'],
+    [-2.5, '-2'],
     [-0.001, '0'],
     ['', '0'],
     ['12.8元', '0'],
     [{}, '0'],
   ])('figure %s reads %s', (value, text) => {
-    expect(figureText(value)).toBe(text)
+    expect(figuresOf({ total_commission: value }).total).toBe(text)
   })
 
   it('shows zeros without a member record', () => {
@@ -36,7 +41,7 @@ describe('wallet figures', () => {
   })
 
   it('reads the three figures of a member record', () => {
-    expect(walletFigures({ total_commission: 268.5, can_commission: 12.8, dong_commission: 3.5 }))
-      .toEqual({ total: '268.5', withdrawable: '12.8', balance: '15' })
+    expect(figuresOf({ total_commission: 4230, can_commission: 3880, dong_commission: 350 }))
+      .toEqual({ total: '4230', withdrawable: '3880', balance: '4230' })
   })
 })

@@ -1,15 +1,19 @@
+import type { Migration } from './migration';
+
 /**
  * The task market: tasks with their merchants, categories, tags and steps, the members'
  * orders and appeals, the home tab's sections and the member levels on sale.
  * Commission rates are INTEGER thousandths of a yuan (0.105 yuan = 105); prices and
- * deposits are whole fen. The earlier placeholder task tables held floats and are replaced.
+ * deposits are whole fen. The placeholder task tables are replaced, and the members' stored
+ * task counter goes: the count is read from the orders.
  */
-export default {
+export const migration: Migration = {
   version: 10,
   name: 'task market',
   sql: `
     DROP TABLE IF EXISTS tasks;
     DROP TABLE IF EXISTS task_categories;
+    ALTER TABLE members DROP COLUMN task_count;
 
     CREATE TABLE task_categories (
       id INTEGER PRIMARY KEY,
@@ -38,13 +42,13 @@ export default {
       merchant_id INTEGER NOT NULL REFERENCES merchants(id),
       title TEXT NOT NULL,
       taskmission TEXT NOT NULL DEFAULT '',
-      common_milli INTEGER NOT NULL CHECK (common_milli >= 0),
-      vip_milli INTEGER NOT NULL CHECK (vip_milli >= 0),
-      com_milli INTEGER NOT NULL DEFAULT 1000 CHECK (com_milli >= 0),
+      commoncommission_milli INTEGER NOT NULL CHECK (typeof(commoncommission_milli) = 'integer' AND commoncommission_milli >= 0),
+      vipcommission_milli INTEGER NOT NULL CHECK (typeof(vipcommission_milli) = 'integer' AND vipcommission_milli >= 0),
+      com_milli INTEGER NOT NULL DEFAULT 1000 CHECK (typeof(com_milli) = 'integer' AND com_milli >= 0),
       is_easy INTEGER NOT NULL DEFAULT 0,
       is_high INTEGER NOT NULL DEFAULT 0,
       is_featured INTEGER NOT NULL DEFAULT 0,
-      deposit_fen INTEGER NOT NULL DEFAULT 0 CHECK (deposit_fen >= 0),
+      deposit_fen INTEGER NOT NULL DEFAULT 0 CHECK (typeof(deposit_fen) = 'integer' AND deposit_fen >= 0),
       totalnum INTEGER NOT NULL CHECK (totalnum >= 0),
       yuji TEXT NOT NULL DEFAULT '',
       submit_hours INTEGER NOT NULL DEFAULT 24 CHECK (submit_hours > 0),
@@ -53,7 +57,7 @@ export default {
       sort INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
-    CREATE INDEX tasks_listing ON tasks(online, end_at, sort, id);
+    CREATE INDEX tasks_listing ON tasks(online, sort, id);
     CREATE INDEX tasks_category ON tasks(category_id);
 
     CREATE TABLE task_tag_links (
@@ -81,7 +85,7 @@ export default {
       member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
       ordernum TEXT NOT NULL UNIQUE,
       status INTEGER NOT NULL CHECK (status IN (1, 2, 3, 4, 5)),
-      commission_milli INTEGER NOT NULL CHECK (commission_milli >= 0),
+      commission_milli INTEGER NOT NULL CHECK (typeof(commission_milli) = 'integer' AND commission_milli >= 0),
       signed_at INTEGER NOT NULL,
       due_at INTEGER NOT NULL,
       committed_at INTEGER,
@@ -119,7 +123,7 @@ export default {
       id INTEGER NOT NULL UNIQUE,
       grade_id INTEGER NOT NULL,
       name TEXT NOT NULL,
-      price_fen INTEGER NOT NULL CHECK (price_fen >= 0)
+      price_fen INTEGER NOT NULL CHECK (typeof(price_fen) = 'integer' AND price_fen >= 0)
     );
     CREATE TABLE level_privileges (
       id INTEGER PRIMARY KEY,

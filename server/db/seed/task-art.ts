@@ -28,7 +28,7 @@ function stepArt(palette: number, step: number): Buffer {
   c.rect(16, 36, 96, 14, WHITE, 7);
   for (let i = 0; i < 3; i++) {
     const y = 90 + i * 84;
-    const current = i === step % 3;
+    const current = i === (step - 1) % 3;
     c.rect(12, y, 216, 72, current ? WHITE : [250, 250, 250], 10);
     c.rect(24, y + 14, 44, 44, current ? accent : LINE, 8);
     c.rect(80, y + 18, 120, 10, LINE, 5).rect(80, y + 38, 84, 10, LINE, 5);

@@ -65,7 +65,7 @@ export const FIXED_TASKS: TaskSeed[] = [
     places: 50, endsInHours: 24 * 7, yuji: '1天',
   },
   {
-    title: '5分钟出行习惯问卷', category: 4, merchant: 4, common: '2', vip: '3', tags: [1],
+    title: '5分钟出行习惯问卷', category: 4, merchant: 4, common: '2', vip: '5', tags: [1],
     steps: [{ title: '填写问卷', content: '打开问卷链接并如实填写' }, shot('提交成功', '截图提交成功页')],
     places: 300, endsInHours: 24 * 14, featured: true, yuji: '5分钟',
   },

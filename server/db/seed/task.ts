@@ -1,16 +1,16 @@
 /**
  * Seeds the task market once per database: home sections, 66 tasks (64 open, 2 ended), the
  * level page, and demo orders in every state for the demo members, with the ledger row of
- * each approved one. Runs on databases seeded before the market existed too.
+ * each approved one. Databases seeded before the market existed get it at their next start.
  */
 import type { Db } from '../index';
 import { getSetting, putSetting } from '../index';
 import { post } from '../../modules/wallet/ledger';
+import { DEMO_MEMBERS, type DemoMembers } from './account';
 import { APPEAL, commissionFor, dueAt, ORDER, orderNumber, type TaskRow } from '../../modules/task/store';
 import { milliToCoins, parseYuanMilli } from '../../modules/task/units';
 import {
   categoryIcon, levelIcon, merchantAvatar, PALETTES, PLATFORM_IMAGES, stepPicture, STEP_NUMBERS, TASK_ADVERTS, TASK_BANNERS,
-  writeTaskArt,
 } from './task-art';
 import { CATEGORIES, ENDED_TASKS, FIXED_TASKS, generatedTasks, MERCHANTS, TAGS, type TaskSeed } from './task-data';
 
@@ -51,7 +51,7 @@ function taskMission(t: TaskSeed): string {
 }
 
 function insertTasks(db: Db, tasks: TaskSeed[], now: number): void {
-  const addTask = db.prepare(`INSERT INTO tasks (id, category_id, merchant_id, title, taskmission, common_milli, vip_milli, com_milli,
+  const addTask = db.prepare(`INSERT INTO tasks (id, category_id, merchant_id, title, taskmission, commoncommission_milli, vipcommission_milli, com_milli,
       is_easy, is_high, is_featured, deposit_fen, totalnum, yuji, submit_hours, end_at, sort, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const addLink = db.prepare('INSERT INTO task_tag_links (task_id, tag_id) VALUES (?, ?)');
@@ -106,34 +106,41 @@ interface DemoOrder {
   appeal?: boolean;
 }
 
-/** Who has what, by demo mobile number; the README's demo facts list the same. */
-const DEMO_ORDERS: Record<string, DemoOrder[]> = {
-  '13800000001': [
+type DemoOrderHolder = 'member' | 'mentor' | 'newcomer';
+
+/** Who has what; the demo facts handed to the README list the same. */
+const DEMO_ORDERS: Record<DemoOrderHolder, DemoOrder[]> = {
+  member: [
     { task: 1, status: ORDER.signedUp, signedAgo: 1 },
     { task: 6, status: ORDER.signedUp, signedAgo: 30 }, // past its 24 hours: reads "已超时"
-    { task: 5, status: ORDER.cancelled, signedAgo: 50 },
-    { task: 2, status: ORDER.submitted, signedAgo: 5 },
-    { task: 3, status: ORDER.approved, signedAgo: 72 },
+    { task: 12, status: ORDER.cancelled, signedAgo: 50 },
+    { task: 9, status: ORDER.submitted, signedAgo: 5 },
+    // 1200 + 180 + 500 G币 at the member rate: the wallet's task earnings
+    { task: 2, status: ORDER.approved, signedAgo: 240 },
+    { task: 3, status: ORDER.approved, signedAgo: 216 },
+    { task: 5, status: ORDER.approved, signedAgo: 192 },
     { task: 4, status: ORDER.rejected, signedAgo: 26, refusenum: 1, reason: '截图不清晰，请重新上传订单详情页' },
     { task: 10, status: ORDER.rejected, signedAgo: 96, refusenum: 3, reason: '三次提交的截图都不是指定应用' },
     { task: 11, status: ORDER.rejected, signedAgo: 120, refusenum: 3, reason: '未完成实名认证', appeal: true },
   ],
-  '13800000002': [
+  mentor: [
     { task: 8, status: ORDER.submitted, signedAgo: 3 },
     { task: 3, status: ORDER.approved, signedAgo: 48 },
   ],
-  '13800000003': [{ task: 8, status: ORDER.signedUp, signedAgo: 2 }],
+  newcomer: [{ task: 8, status: ORDER.signedUp, signedAgo: 2 }],
 };
 
-function insertOrders(db: Db, memberIds: Map<string, { id: number; grade_id: number }>, now: number): void {
+function insertOrders(db: Db, demo: Partial<Record<DemoOrderHolder, number>>, now: number): void {
   const taskOf = db.prepare('SELECT * FROM tasks WHERE id = ?');
   const steps = db.prepare('SELECT image FROM task_steps WHERE task_id = ? AND is_upload = 1 AND image <> \'\' ORDER BY position');
   const add = db.prepare(`INSERT INTO task_orders (id, task_id, member_id, ordernum, status, commission_milli, signed_at, due_at,
       committed_at, examined_at, images, mobile, reason, refusenum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   let serial = 0;
-  for (const [mobile, orders] of Object.entries(DEMO_ORDERS)) {
-    const member = memberIds.get(mobile);
-    if (!member) continue;
+  const gradeOf = db.prepare('SELECT grade_id FROM members WHERE id = ?').pluck();
+  for (const [holder, orders] of Object.entries(DEMO_ORDERS) as [DemoOrderHolder, DemoOrder[]][]) {
+    const memberId = demo[holder];
+    if (memberId === undefined) continue;
+    const member = { id: memberId, grade_id: gradeOf.get(memberId) as number };
     for (const o of orders) {
       const task = taskOf.get(o.task) as TaskRow;
       const signedAt = now - o.signedAgo * HOUR;
@@ -145,7 +152,7 @@ function insertOrders(db: Db, memberIds: Map<string, { id: number; grade_id: num
         submitted ? signedAt + HOUR / 2 : null, o.status >= ORDER.approved ? signedAt + HOUR : null,
         JSON.stringify(images), submitted ? '已按要求完成' : '', o.reason ?? '', o.refusenum ?? 0);
       if (o.status === ORDER.approved) {
-        post(db, { memberId: member.id, kind: 'task', amount: milliToCoins(commission), memo: `任务佣金：${task.title}`, ref: `order:${id}` }, signedAt + HOUR);
+        post(db, { memberId: member.id, kind: 'task_commission', amount: milliToCoins(commission), refId: id, note: `完成任务「${task.title}」`, at: signedAt + HOUR });
       }
       if (o.appeal) {
         db.prepare(`INSERT INTO task_appeals (order_id, images, content, status, created_at) VALUES (?, '[]', ?, ${APPEAL.pending}, ?)`)
@@ -155,22 +162,22 @@ function insertOrders(db: Db, memberIds: Map<string, { id: number; grade_id: num
   }
 }
 
-export function seedTaskMarket(db: Db, ossDir: string, now: number): boolean {
-  writeTaskArt(ossDir);
+/** The market for a new database, in the seed's transaction; answers the open tasks' ids. */
+export function seedTasks(db: Db, demo: Partial<Record<DemoOrderHolder, number>>, now: number): number[] {
+  insertHome(db);
+  const tasks = [...FIXED_TASKS, ...generatedTasks(), ...ENDED_TASKS];
+  insertTasks(db, tasks, now);
+  insertOrders(db, demo, now);
+  putSetting(db, SEEDED_KEY, String(now));
+  return tasks.flatMap((t, i) => (t.endsInHours > 0 ? [i + 1] : []));
+}
+
+/** A database seeded before the market existed gets it once, for the demo members it has. */
+export function seedTasksLate(db: Db, now: number): boolean {
   if (getSetting(db, SEEDED_KEY)) return false;
-  db.transaction(() => {
-    insertHome(db);
-    insertTasks(db, [...FIXED_TASKS, ...generatedTasks(), ...ENDED_TASKS], now);
-    const members = new Map(Object.keys(DEMO_ORDERS).map((mobile) => [mobile,
-      db.prepare('SELECT id, grade_id FROM members WHERE mobile = ?').get(mobile) as { id: number; grade_id: number } | undefined] as const)
-      .filter((e): e is readonly [string, { id: number; grade_id: number }] => !!e[1]));
-    insertOrders(db, members, now);
-    const first = members.get('13800000001');
-    if (first) {
-      const fav = db.prepare("INSERT INTO favourites (member_id, kind, item_id, created_at) VALUES (?, 'task', ?, ?)");
-      [1, 8, 12].forEach((task, i) => fav.run(first.id, task, now - i * HOUR));
-    }
-    putSetting(db, SEEDED_KEY, String(now));
-  })();
+  const byMobile = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck();
+  const [member, mentor, newcomer] = DEMO_MEMBERS.map((m) => byMobile.get(m.mobile) as number | undefined);
+  const demo: Partial<DemoMembers> = { member, mentor, newcomer };
+  db.transaction(() => seedTasks(db, demo, now))();
   return true;
 }

@@ -1,17 +1,19 @@
 /**
- * The kinds of favourites, by the tab index the favourites screen sends. Each kind names its
- * key in the favourites table and turns a page of favourites into the rows its tab shows;
- * goods and courses join by adding their entry here.
+ * The favourites screen's tabs, by the index it sends: each names its kind in the favourites
+ * table and, once its module reads them, how a page of favourites becomes the tab's rows.
+ * Goods and courses become listable by giving their entry a `rows`.
  */
 import type { AppContext } from '../../context';
-import type { FavouriteRow } from './store';
+import type { Favourite, FavouriteKind } from './store';
 import { taskFavouriteRows } from '../task/favourites';
 
-export interface FavouriteKind {
-  kind: string;
-  rows(ctx: AppContext, favourites: FavouriteRow[]): Record<string, unknown>[];
+export interface FavouriteTab {
+  kind: FavouriteKind;
+  rows?: (ctx: AppContext, favourites: Favourite[]) => Record<string, unknown>[];
 }
 
-export const FAVOURITE_KINDS: Record<string, FavouriteKind> = {
+export const FAVOURITE_TABS: Record<string, FavouriteTab> = {
   0: { kind: 'task', rows: taskFavouriteRows },
+  1: { kind: 'goods' },
+  2: { kind: 'course' },
 };

@@ -1,29 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireMember } from '../../auth';
+import { field } from '../../http/fields';
+import { signedIn } from '../../http/member';
 import { pageReply, pageRequest } from '../../http/paging';
-import { field, ok, refuse } from '../../reply';
-import { FAVOURITE_KINDS } from './kinds';
-import { favouritePage, removeFavourite } from './store';
+import { ok, refuse } from '../../http/reply';
+import type { Module } from '../module';
+import { FAVOURITE_TABS } from './kinds';
+import { count, list, removeById } from './store';
 
-export function collectRoutes(ctx: AppContext) {
+function collectApiRoutes(ctx: AppContext) {
   return async (app: FastifyInstance) => {
-    app.get('/collect/list', async (req) => {
-      const member = requireMember(ctx, req);
+    app.get('/collect/list', { preHandler: signedIn }, async (req) => {
       const p = pageRequest(req.query);
-      const kind = FAVOURITE_KINDS[field(req.query, 'navIndex') || '0'];
-      // A tab whose kind has no favourites yet shows its empty state, not an error.
-      if (!kind) return ok(pageReply([], 0, p));
-      const { rows, total } = favouritePage(ctx.db, member.id, kind.kind, p.offset, p.size);
-      return ok(pageReply(kind.rows(ctx, rows), total, p));
+      const tab = FAVOURITE_TABS[field(req.query, 'navIndex') || '0'];
+      if (!tab) refuse('参数错误');
+      // A kind whose rows no module reads yet shows its empty state, not an error.
+      if (!tab.rows) return ok(pageReply([], 0, p));
+      const favourites = list(ctx.db, req.member.id, tab.kind, p.size, p.offset);
+      return ok(pageReply(tab.rows(ctx, favourites), count(ctx.db, req.member.id, tab.kind), p));
     });
 
-    app.post('/collect_v2/cancel', async (req) => {
-      const member = requireMember(ctx, req);
-      const kind = FAVOURITE_KINDS[field(req.body, 'curNavIndex') || '0'];
+    app.post('/collect_v2/cancel', { preHandler: signedIn }, async (req) => {
+      const tab = FAVOURITE_TABS[field(req.body, 'curNavIndex') || '0'];
       const id = field(req.body, 'id');
-      if (!kind || !/^\d{1,10}$/.test(id) || !removeFavourite(ctx.db, member.id, kind.kind, Number(id))) refuse('收藏不存在');
+      if (!tab || !/^\d{1,10}$/.test(id) || !removeById(ctx.db, req.member.id, Number(id), tab.kind)) refuse('收藏不存在');
       return ok(null, '已取消收藏');
     });
   };
 }
+
+/** The favourites list of all kinds and its removal. */
+export const collect: Module = { name: 'collect', api: collectApiRoutes };

@@ -1,42 +1,67 @@
 import type { Db } from '../../db/index';
 
-/** One favourite of a member: `item_id` is a task, a good or a course, by `kind`. */
-export interface FavouriteRow {
+/** Favourites of tasks, goods and courses share one table; item ids are text (goods ids are the marketplace's). */
+export type FavouriteKind = 'task' | 'goods' | 'course';
+
+export interface Favourite {
   id: number;
   member_id: number;
-  kind: string;
-  item_id: number;
+  kind: FavouriteKind;
+  item_id: string;
   created_at: number;
 }
 
-export function isFavourite(db: Db, memberId: number, kind: string, itemId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?').get(memberId, kind, itemId);
+const itemKey = (itemId: string | number) => String(itemId);
+
+/** Collects an item; collecting it again keeps the first. Answers the favourite's id. */
+export function add(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, now: number): number {
+  db.prepare(`INSERT INTO favourites (member_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (member_id, kind, item_id) DO NOTHING`).run(memberId, kind, itemKey(itemId), now);
+  return db.prepare('SELECT id FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?')
+    .pluck().get(memberId, kind, itemKey(itemId)) as number;
+}
+
+/** Answers whether there was something to remove. */
+export function remove(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number): boolean {
+  return db.prepare('DELETE FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?')
+    .run(memberId, kind, itemKey(itemId)).changes > 0;
+}
+
+/** Removes one of the member's own favourites by its id (the favourites list sends that), of one kind when given. */
+export function removeById(db: Db, memberId: number, id: number, kind?: FavouriteKind): boolean {
+  return (kind
+    ? db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ? AND kind = ?').run(id, memberId, kind)
+    : db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberId)).changes > 0;
 }
 
 /** Adds the favourite when absent, removes it when present; answers whether it is now kept. */
-export function toggleFavourite(db: Db, memberId: number, kind: string, itemId: number, now: number): boolean {
+export function toggle(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, now: number): boolean {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?').run(memberId, kind, itemId);
-    if (removed.changes > 0) return false;
-    db.prepare('INSERT INTO favourites (member_id, kind, item_id, created_at) VALUES (?, ?, ?, ?)').run(memberId, kind, itemId, now);
+    if (remove(db, memberId, kind, itemId)) return false;
+    add(db, memberId, kind, itemId, now);
     return true;
   }).immediate();
 }
 
-/** Removes one of the member's own favourites by its id; answers whether one was removed. */
-export function removeFavourite(db: Db, memberId: number, kind: string, id: number): boolean {
-  return db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ? AND kind = ?').run(id, memberId, kind).changes > 0;
+export function has(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM favourites WHERE member_id = ? AND kind = ? AND item_id = ?')
+    .get(memberId, kind, itemKey(itemId)));
 }
 
-/** Newest first. */
-export function favouritePage(db: Db, memberId: number, kind: string, offset: number, limit: number) {
-  const rows = db.prepare(`SELECT * FROM favourites WHERE member_id = ? AND kind = ?
-    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(memberId, kind, limit, offset) as FavouriteRow[];
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM favourites WHERE member_id = ? AND kind = ?')
-    .get(memberId, kind) as { total: number };
-  return { rows, total };
+/** A page of a member's favourites of one kind, newest first. */
+export function list(db: Db, memberId: number, kind: FavouriteKind, limit: number, offset = 0): Favourite[] {
+  return db.prepare('SELECT * FROM favourites WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(memberId, kind, limit, offset) as Favourite[];
 }
 
-export function favouriteCount(db: Db, memberId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE member_id = ?').get(memberId) as { n: number }).n;
+/** The item ids of a page of favourites of one kind, newest first. */
+export function listIds(db: Db, memberId: number, kind: FavouriteKind, limit: number, offset = 0): string[] {
+  return list(db, memberId, kind, limit, offset).map((f) => f.item_id);
+}
+
+/** How many favourites a member has, of one kind or of all. */
+export function count(db: Db, memberId: number, kind?: FavouriteKind): number {
+  return (kind
+    ? db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ? AND kind = ?').pluck().get(memberId, kind)
+    : db.prepare('SELECT COUNT(*) FROM favourites WHERE member_id = ?').pluck().get(memberId)) as number;
 }

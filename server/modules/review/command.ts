@@ -1,6 +1,6 @@
 /** The reviewer command: the same queue and decisions as the reviewer page, on a database. */
 import type { Db } from '../../db/index';
-import { Refusal } from '../../reply';
+import { Refusal } from '../../http/reply';
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions';
 import { openAppeals, waitingOrders, type QueueItem } from './queue';
 

@@ -9,17 +9,18 @@ header h1{font-size:18px;margin:0} main{max-width:960px;margin:0 auto;padding:16
 h2{font-size:16px;margin:20px 0 10px} .card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px;box-shadow:0 1px 3px #0001}
 .meta{color:#888;font-size:13px;margin:4px 0} .pics img{width:96px;height:96px;object-fit:cover;border-radius:6px;margin:6px 6px 0 0;border:1px solid #eee}
 .text{background:#fafafa;border-radius:6px;padding:8px;margin-top:8px;font-size:14px;white-space:pre-wrap}
-form{display:inline-flex;gap:8px;align-items:center;margin:10px 10px 0 0}
-button{border:0;border-radius:16px;padding:7px 16px;font-size:14px;cursor:pointer}
+form{display:inline-flex;gap:8px;align-items:center;margin:10px 10px 0 0;max-width:100%}
+header form{margin:0}
+button{border:0;border-radius:16px;padding:7px 16px;font-size:14px;cursor:pointer;white-space:nowrap}
 .ok{background:#52c41a;color:#fff} .no{background:#ff4d4f;color:#fff} .plain{background:#fff;color:#ff5b3a}
-input[type=text],input[type=password]{border:1px solid #ddd;border-radius:6px;padding:7px 10px;font-size:14px;min-width:220px}
+input[type=text],input[type=password]{border:1px solid #ddd;border-radius:6px;padding:7px 10px;font-size:14px;width:220px;min-width:0;flex:1}
 .notice{background:#e6f7ff;border:1px solid #91d5ff;border-radius:8px;padding:8px 12px} .empty{color:#999}
 .refused{background:#fff1f0;border:1px solid #ffa39e}
 `;
 
 function layout(body: Html, signedIn: boolean): string {
   return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>任务审核</title><style>${new Html(STYLE)}</style></head>
+<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><title>任务审核</title><style>${new Html(STYLE)}</style></head>
 <body><header><h1>Zemo 任务审核</h1>${signedIn ? html`<form method="post" action="/review/logout"><button class="plain" data-test="review-logout">退出</button></form>` : ''}</header>
 <main>${body}</main></body></html>`.text;
 }

@@ -5,11 +5,13 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
-import { readCookie } from '../../auth';
+import { field } from '../../http/fields';
+import { readCookie } from '../../http/member';
 import { safeEqual } from '../../crypto';
-import { field, Refusal } from '../../reply';
+import { Refusal } from '../../http/reply';
+import type { Module } from '../module';
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions';
-import { keyMatches, reviewerCookie } from './key';
+import { demoReviewKey, keyMatches, reviewerCookie } from './key';
 import { NOTES, queuePage, signInPage } from './page';
 import { openAppeals, waitingOrders } from './queue';
 
@@ -20,11 +22,12 @@ const HEADERS = {
   'cache-control': 'no-store',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
-  'content-security-policy': "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
 };
 
-export function reviewRoutes(ctx: AppContext, reviewKey: string) {
+function reviewPageRoutes(ctx: AppContext) {
   const { db } = ctx;
+  const reviewKey = ctx.settings.reviewKey ?? demoReviewKey(ctx.settings.dataDir);
   const expected = reviewerCookie(ctx.secret, reviewKey);
   const signedIn = (req: FastifyRequest) => safeEqual(readCookie(req, COOKIE), expected);
 
@@ -74,3 +77,6 @@ export function reviewRoutes(ctx: AppContext, reviewKey: string) {
     app.post('/review/orders/:id/appeal/refuse', decide((id) => refuseAppeal(db, id, ctx.now()), 'refused'));
   };
 }
+
+/** The platform's review of task orders, as a page at the web root. */
+export const review: Module = { name: 'review', root: reviewPageRoutes };

@@ -1,10 +1,10 @@
 /**
  * The platform's review of task orders: approve, reject, and decide appeals. Every decision
- * that pays changes the order and writes its ledger row in one transaction; the status guard
- * and the ledger's unique reference both make a second approval a refusal, never a second payment.
+ * that pays changes the order and writes its ledger row in one transaction, under the write
+ * lock; the status guard makes a second approval a refusal, never a second payment.
  */
 import type { Db } from '../../db/index';
-import { refuse } from '../../reply';
+import { refuse } from '../../http/reply';
 import { post } from '../wallet/ledger';
 import { APPEAL, appealOf, ORDER, orderById, REJECTION_LIMIT, type OrderRow } from './store';
 import { milliToCoins } from './units';
@@ -18,7 +18,7 @@ function pay(db: Db, order: OrderRow, now: number): void {
   const { title } = db.prepare('SELECT title FROM tasks WHERE id = ?').get(order.task_id) as { title: string };
   // Whole G币, fraction cut as the lists show it: a 0.105 yuan commission pays 10 G币.
   const amount = milliToCoins(order.commission_milli);
-  if (amount > 0) post(db, { memberId: order.member_id, kind: 'task', amount, memo: `任务佣金：${title}`, ref: `order:${order.id}` }, now);
+  if (amount > 0) post(db, { memberId: order.member_id, kind: 'task_commission', amount, refId: order.id, note: `完成任务「${title}」`, at: now });
 }
 
 function waitingOrder(db: Db, orderId: number): OrderRow {

@@ -1,13 +1,13 @@
 import type { AppContext } from '../../context';
-import type { FavouriteRow } from '../collect/store';
+import type { Favourite } from '../collect/store';
 import { finishedCount, listedTasks } from './store';
 import { timeText } from './units';
 
 /** Favourite rows of the "任务" tab; a task that no longer exists drops out of the list. */
-export function taskFavouriteRows(ctx: AppContext, favourites: FavouriteRow[]) {
-  const tasks = listedTasks(ctx.db, favourites.map((f) => f.item_id));
+export function taskFavouriteRows(ctx: AppContext, favourites: Favourite[]) {
+  const tasks = listedTasks(ctx.db, favourites.map((f) => Number(f.item_id)));
   return favourites.flatMap((f) => {
-    const t = tasks.get(f.item_id);
+    const t = tasks.get(Number(f.item_id));
     if (!t) return [];
     return [{
       id: f.id,

@@ -1,6 +1,6 @@
 /** What a member does with task orders: sign up, submit proof, cancel, appeal. */
 import type { Db } from '../../db/index';
-import { refuse } from '../../reply';
+import { refuse } from '../../http/reply';
 import {
   APPEAL, commissionFor, dueAt, isOvertime, ORDER, orderById, orderNumber, orderOf, REJECTION_LIMIT,
   appealOf, type OrderRow, type TaskRow,
@@ -43,19 +43,24 @@ export function ownOrder(db: Db, orderId: number, memberId: number): OrderRow {
   return order;
 }
 
+/** Refuses unless the order takes proof now: signed up and in time, or rejected below the limit. */
+export function assertSubmittable(order: OrderRow, now: number): void {
+  if (order.status === ORDER.signedUp) {
+    if (isOvertime(order, now)) refuse('任务已超时，无法提交');
+  } else if (order.status === ORDER.rejected) {
+    if (order.refusenum >= REJECTION_LIMIT) refuse('审核已被拒绝3次，不能再提交，可申诉');
+  } else if (order.status === ORDER.submitted) {
+    refuse('任务已提交，请等待审核');
+  } else {
+    refuse('该任务不能提交');
+  }
+}
+
 /** First submission of a signed-up order within its time, or a resubmission after a rejection below the limit. */
 export function submitProof(db: Db, order: OrderRow, images: string[], text: string, now: number): void {
   db.transaction(() => {
     const current = orderById(db, order.id)!;
-    if (current.status === ORDER.signedUp) {
-      if (isOvertime(current, now)) refuse('任务已超时，无法提交');
-    } else if (current.status === ORDER.rejected) {
-      if (current.refusenum >= REJECTION_LIMIT) refuse('审核已被拒绝3次，不能再提交，可申诉');
-    } else if (current.status === ORDER.submitted) {
-      refuse('任务已提交，请等待审核');
-    } else {
-      refuse('该任务不能提交');
-    }
+    assertSubmittable(current, now);
     db.prepare(`UPDATE task_orders SET status = ${ORDER.submitted}, images = ?, mobile = ?, committed_at = ? WHERE id = ?`)
       .run(JSON.stringify(images), text, now, current.id);
   }).immediate();

@@ -1,20 +1,22 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
-import { requireMember } from '../../auth';
+import { field } from '../../http/fields';
+import { signedIn } from '../../http/member';
 import { pageReply, pageRequest } from '../../http/paging';
-import { ownUploadPath } from '../../oss';
-import { field, ok, refuse } from '../../reply';
-import { isFavourite, toggleFavourite } from '../collect/store';
+import { ok, refuse } from '../../http/reply';
+import { ownUploadPath } from '../account/upload-store';
+import { has as isFavourite, toggle as toggleFavourite } from '../collect/store';
+import type { Module } from '../module';
 import { settleUnhandledAppeals } from './decisions';
 import { adverts, banners, categories, levelPage, notices, platformImages, tags } from './home';
-import { cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders';
+import { assertSubmittable, cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders';
 import { orderStatus, orderSummary, taskDetail, taskSummary } from './shapes';
 import {
   appealOf, listedTask, listTasks, memberOrders, ORDER, orderOf, orderView, taskSteps, type TaskFilter,
 } from './store';
 import { parseYuanMilli } from './units';
 
-export const TASK_FAVOURITE = 'task';
+export const TASK_FAVOURITE = 'task' as const;
 
 /** Order list tabs → the statuses they show ("全部" shows all). */
 const ORDER_TABS: Record<string, number[] | undefined> = {
@@ -27,8 +29,6 @@ const ORDER_TABS: Record<string, number[] | undefined> = {
 
 const MAX_PROOF_PICTURES = 3;
 const MAX_TEXT = 500;
-
-const input = (req: FastifyRequest) => (req.method === 'GET' ? req.query : req.body);
 
 function idField(source: unknown, name: string, missing: string): number {
   const text = field(source, name);
@@ -58,7 +58,7 @@ function filterOf(q: unknown): TaskFilter {
   return f;
 }
 
-export function taskRoutes(ctx: AppContext) {
+function taskApiRoutes(ctx: AppContext) {
   const { db } = ctx;
 
   /** Proof and appeal pictures must be the member's own uploads; answers their stored paths. */
@@ -75,6 +75,8 @@ export function taskRoutes(ctx: AppContext) {
   }
 
   return async (app: FastifyInstance) => {
+    const forMember = { preHandler: signedIn };
+
     app.get('/task/taskcategory', async () => ok(categories(db)));
     app.get('/task/taskbanner', async () => ok(banners(db)));
     app.get('/task/proclamation', async () => ok(notices(db)));
@@ -95,8 +97,8 @@ export function taskRoutes(ctx: AppContext) {
       return ok(pageReply(rows.map(taskSummary), total, p));
     });
 
-    app.get('/task/detail', async (req) => {
-      const member = requireMember(ctx, req);
+    app.get('/task/detail', forMember, async (req) => {
+      const { member } = req;
       const now = ctx.now();
       settleUnhandledAppeals(db, now);
       const task = listedTask(db, idField(req.query, 'id', '任务不存在'));
@@ -113,37 +115,40 @@ export function taskRoutes(ctx: AppContext) {
       });
     });
 
-    app.get('/task/collect', async (req) => {
-      const member = requireMember(ctx, req);
+    app.get('/task/collect', forMember, async (req) => {
+      const { member } = req;
       const task = listedTask(db, idField(req.query, 'id', '任务不存在'));
       if (!task) return refuse('任务不存在');
       const kept = toggleFavourite(db, member.id, TASK_FAVOURITE, task.id, ctx.now());
       return ok({ status: kept ? 1 : 0 }, kept ? '收藏成功' : '已取消收藏');
     });
 
-    app.post('/task/tasksignup', async (req) => {
-      const member = requireMember(ctx, req);
+    app.post('/task/tasksignup', forMember, async (req) => {
+      const { member } = req;
       const order = signUp(db, idField(req.body, 'task_id', '任务不存在'), member, ctx.now());
       return ok({ oid: order.id, ordernum: order.ordernum }, '报名成功');
     });
 
-    app.post('/task/submittask', async (req) => {
-      const member = requireMember(ctx, req);
+    app.post('/task/submittask', forMember, async (req) => {
+      const { member } = req;
       const order = ownOrder(db, idField(req.body, 'oid', '任务订单不存在'), member.id);
       if (field(req.body, 'task_id') !== String(order.task_id)) refuse('任务与订单不一致');
+      assertSubmittable(order, ctx.now());
       const steps = taskSteps(db, order.task_id);
       const wantedPictures = steps.filter((s) => s.image && s.is_upload === 1).length;
       const wantsText = steps.some((s) => s.inputname);
       const images = ownPictures(member.id, field(req.body, 'images'), Math.max(wantedPictures, MAX_PROOF_PICTURES));
       const text = proofText(req.body, 'mobile');
-      if (wantedPictures > 0 && images.length === 0) refuse('请上传完整图片！');
+      // The first proof has one picture per step that asks for one; a resubmission at least one.
+      const fewest = order.status === ORDER.signedUp ? wantedPictures : Math.min(wantedPictures, 1);
+      if (images.length < fewest) refuse('请上传完整图片！');
       if (wantsText && !text) refuse('缺少输入必填项!');
       submitProof(db, order, images, text, ctx.now());
       return ok(null, '提交成功');
     });
 
-    app.post('/task/submittaskInfo', async (req) => {
-      const member = requireMember(ctx, req);
+    app.post('/task/submittaskInfo', forMember, async (req) => {
+      const { member } = req;
       const order = ownOrder(db, idField(req.body, 'id', '任务订单不存在'), member.id);
       const task = listedTask(db, order.task_id)!;
       const steps = taskSteps(db, order.task_id);
@@ -160,8 +165,8 @@ export function taskRoutes(ctx: AppContext) {
       });
     });
 
-    app.post('/task/mytask', async (req) => {
-      const member = requireMember(ctx, req);
+    app.post('/task/mytask', forMember, async (req) => {
+      const { member } = req;
       const now = ctx.now();
       settleUnhandledAppeals(db, now);
       const tab = field(req.body, 'navIndex') || '0';
@@ -171,16 +176,16 @@ export function taskRoutes(ctx: AppContext) {
       return ok(pageReply(rows.map((o) => orderSummary(o, now)), total, p));
     });
 
-    app.get('/task/taskstatus', async (req) => {
-      const member = requireMember(ctx, req);
+    app.get('/task/taskstatus', forMember, async (req) => {
+      const { member } = req;
       const now = ctx.now();
       settleUnhandledAppeals(db, now);
       const order = ownOrder(db, idField(req.query, 'id', '任务订单不存在'), member.id);
       return ok(orderStatus(orderView(db, order.id)!, taskSteps(db, order.task_id), now));
     });
 
-    app.post('/task/submitappeal', async (req) => {
-      const member = requireMember(ctx, req);
+    app.post('/task/submitappeal', forMember, async (req) => {
+      const { member } = req;
       const order = ownOrder(db, idField(req.body, 'order_id', '任务订单不存在'), member.id);
       const images = ownPictures(member.id, field(req.body, 'images'), MAX_PROOF_PICTURES);
       const content = proofText(req.body, 'content');
@@ -189,10 +194,13 @@ export function taskRoutes(ctx: AppContext) {
       return ok(null, '提交成功');
     });
 
-    app.post('/task/deltask', async (req) => {
-      const member = requireMember(ctx, req);
+    app.post('/task/deltask', forMember, async (req) => {
+      const { member } = req;
       cancelOrder(db, ownOrder(db, idField(req.body, 'id', '任务订单不存在'), member.id));
       return ok(null, '任务已取消');
     });
   };
 }
+
+/** The task market: home sections, lists, detail, sign-up, proof, orders, appeals and the level page. */
+export const task: Module = { name: 'task', api: taskApiRoutes };

@@ -7,8 +7,8 @@ export interface TaskRow {
   merchant_id: number;
   title: string;
   taskmission: string;
-  common_milli: number;
-  vip_milli: number;
+  commoncommission_milli: number;
+  vipcommission_milli: number;
   com_milli: number;
   is_easy: number;
   is_high: number;
@@ -107,17 +107,21 @@ export function listTasks(db: Db, f: TaskFilter, now: number, offset: number, li
   const args: (string | number)[] = [now];
   if (f.categoryId !== undefined) (where.push('t.category_id = ?'), args.push(f.categoryId));
   if (f.featured) where.push('t.is_featured = 1');
-  if (f.minMilli !== undefined) (where.push('t.common_milli >= ?'), args.push(f.minMilli));
-  if (f.maxMilli !== undefined) (where.push('t.common_milli <= ?'), args.push(f.maxMilli));
+  if (f.minMilli !== undefined) (where.push('t.commoncommission_milli >= ?'), args.push(f.minMilli));
+  if (f.maxMilli !== undefined) (where.push('t.commoncommission_milli <= ?'), args.push(f.maxMilli));
   if (f.keyword) (where.push("(t.title LIKE ? ESCAPE '\\' OR m.nickname LIKE ? ESCAPE '\\')"), args.push(likePattern(f.keyword), likePattern(f.keyword)));
   if (f.tagIds?.length) {
-    where.push(`EXISTS (SELECT 1 FROM task_tag_links l WHERE l.task_id = t.id AND l.tag_id IN (${f.tagIds.map(() => '?').join(',')}))`);
+    where.push(`t.id IN (SELECT l.task_id FROM task_tag_links l WHERE l.tag_id IN (${f.tagIds.map(() => '?').join(',')}))`);
     args.push(...f.tagIds);
   }
   const clause = ' WHERE ' + where.join(' AND ');
-  const rows = db.prepare(`${LISTED}${clause} ORDER BY t.sort DESC, t.id DESC LIMIT ? OFFSET ?`)
+  const from = f.keyword ? 'tasks t JOIN merchants m ON m.id = t.merchant_id' : 'tasks t';
+  // The page's ids first, so the places taken are counted for the rows shown and not for the whole market.
+  const rows = db.prepare(`WITH page AS (SELECT t.id FROM ${from}${clause}
+      ORDER BY t.sort DESC, t.id DESC LIMIT ? OFFSET ?)
+    ${LISTED} JOIN page ON page.id = t.id ORDER BY t.sort DESC, t.id DESC`)
     .all(...args, limit, offset) as ListedTask[];
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM tasks t JOIN merchants m ON m.id = t.merchant_id${clause}`)
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM ${from}${clause}`)
     .get(...args) as { total: number };
   return { rows, total };
 }
@@ -183,7 +187,7 @@ export function memberOrders(db: Db, memberId: number, statuses: number[] | unde
 
 /** What an order pays the member: the VIP rate for members (grade 3 and up), else the ordinary rate. */
 export function commissionFor(task: TaskRow, gradeId: number): number {
-  return gradeId >= 3 ? vipRateMilli(task.vip_milli, task.com_milli) : task.common_milli;
+  return gradeId >= 3 ? vipRateMilli(task.vipcommission_milli, task.com_milli) : task.commoncommission_milli;
 }
 
 /** The end of the member's time to submit: the task's own window, never past the task's deadline. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memberByMobile } from '../../../server/modules/account/store';
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing';
 
 let s: TestServer;
@@ -19,16 +20,15 @@ describe('myuserinfo and banners', () => {
     const { data } = await s.call('GET', '/user_info_v2/my', {}, token);
     expect(data.userInfo).toMatchObject({
       id: 1, nickname: '泽小萌', headimage: '', grade_id: 3, grade_name: '会员', mobile: '13800000001',
-      code: '100001', ycode: '', taskCount: 7, likeCount: 3, has: 1, teamCount: 12,
-      total_commission: 268.5, can_commission: 12.8, dong_commission: 3.5, hx_user_name: 'zm000001',
+      code: '100001', ycode: '', taskCount: 9, likeCount: 3, has: 1, teamCount: 2,
+      total_commission: 4230, can_commission: 3880, dong_commission: 350, hx_user_name: 'zm000001',
       realname: '', card_no: '', card_image1: '', card_image2: '', shouquanid: '', special_id: '',
     });
     expect(data.banner_up.length).toBeGreaterThan(0);
   });
 
   it.each([['13800000002', '导师'], ['13800000003', '普通用户']])('names the grade of %s', async (mobile, name) => {
-    const [{ id }] = s.app.zemo.db.prepare('SELECT id FROM members WHERE mobile = ?').all(mobile) as { id: number }[];
-    const { data } = await s.call('GET', '/user_info_v2/my', {}, createSessionToken(s.app.zemo.db, id));
+    const { data } = await s.call('GET', '/user_info_v2/my', {}, createSessionToken(s.app.zemo.db, memberByMobile(s.app.zemo.db, mobile)!.id));
     expect(data.userInfo.grade_name).toBe(name);
   });
 

@@ -3,7 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
+import { migrations } from '../../../server/db/migrations/index';
 import { createSessionToken, lastSmsCode, memberIdByMobile } from '../../../server/testing';
+import { SOCIAL_MEMBERS } from '../../../server/db/seed/im';
 
 const dirs: string[] = [];
 const tmp = () => {
@@ -21,8 +23,9 @@ describe('start-up', () => {
     for (let run = 0; run < 2; run++) {
       const app = await buildServer({ dataDir, ...quiet });
       const db = app.zemo.db;
-      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual([1, 2, 3, 10, 11]);
-      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4);
+      expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all())
+        .toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
+      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4 + SOCIAL_MEMBERS.length);
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
       await app.close();
     }

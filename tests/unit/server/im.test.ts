@@ -13,22 +13,30 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-/** A client that sends frames and waits for their acks. */
+/** A client that sends frames and waits for their acks; pushes collect apart. */
 async function client() {
   const ws = new WebSocket(url);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  const inbox: any[] = [];
+  const acks: any[] = [];
+  const pushes: any[] = [];
   const waiting: ((f: any) => void)[] = [];
+  const pushWaiting: (() => void)[] = [];
   ws.on('message', (d) => {
     const f = JSON.parse(d.toString());
+    if ('push' in f) {
+      pushes.push(f);
+      pushWaiting.splice(0).forEach((w) => w());
+      return;
+    }
     const w = waiting.shift();
     if (w) w(f);
-    else inbox.push(f);
+    else acks.push(f);
   });
   let n = 0;
-  const next = () => new Promise<any>((resolve) => (inbox.length ? resolve(inbox.shift()) : waiting.push(resolve)));
+  const next = () => new Promise<any>((resolve) => (acks.length ? resolve(acks.shift()) : waiting.push(resolve)));
   return {
     ws,
+    pushes,
     send: (frame: Record<string, unknown>) => {
       const id = `f${++n}`;
       ws.send(JSON.stringify({ id, ...frame }));
@@ -38,6 +46,11 @@ async function client() {
       ws.send(text);
       return next();
     },
+    /** Resolves once at least `count` pushes have arrived. */
+    pushed: (count: number) => new Promise<any[]>((resolve) => {
+      const check = () => (pushes.length >= count ? resolve(pushes) : pushWaiting.push(check));
+      check();
+    }),
     closed: () => new Promise<number>((resolve) => ws.once('close', (code) => resolve(code))),
   };
 }

@@ -1,5 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { putSetting } from '../../../server/db/index';
+import { IOS_REVIEW_KEY } from '../../../server/modules/release/routes';
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing';
 
 let clock = Date.parse('2026-03-01T08:00:00Z');
@@ -35,6 +37,22 @@ describe('envelope and sessions', () => {
       expect(r.code, String(token)).toBe(code);
     }
     expect((await s.call('GET', '/user_info_v2/my', {}, expired)).msg).toBe('登录已过期，请重新登录');
+  });
+
+  it.each([
+    ['GET', '/user_info_v2/my'], ['POST', '/user_vip/appUpByCode'], ['POST', '/user_info_v2/changePass'],
+    ['POST', '/user_info_v2/authen'], ['GET', '/user_info_v2/updateNickName'], ['GET', '/user_info_v2/updateHeadImage'],
+    ['GET', '/address/list'], ['POST', '/address/addOrEditAddress'], ['GET', '/upload/aliosstoken'],
+    ['GET', '/binddevice/bindPushId'], ['GET', '/binddevice/detach'], ['GET', '/shouquan/check'], ['POST', '/user_v2/register'],
+  ] as const)('guards %s %s with the member check before anything runs', async (method, path) => {
+    const fields = { nickName: '闯入者', registerId: 'reg-x', code: 'ZM4A6', name: '闯入者', mobile: '13911112222', city_str: '广东省 深圳市 南山区', detail: 'x' };
+    const expired = createSessionToken(s.app.zemo.db, 1, { ttlHours: -1, now: clock });
+    expect((await s.call(method, path, fields)).code).toBe(401);
+    expect((await s.call(method, path, fields, expired)).code).toBe(60001);
+    const token = await s.signIn('13800000001');
+    const { userInfo } = (await s.call('GET', '/user_info_v2/my', {}, token)).data;
+    expect([userInfo.nickname, userInfo.grade_id]).toEqual(['泽小萌', 3]);
+    expect((await s.call('GET', '/address/list', {}, token)).data).toHaveLength(3);
   });
 
   it('serves the same database under the alternative base', async () => {
@@ -148,7 +166,7 @@ describe('iosCheck', () => {
   it('answers 1 only for the review version kept in the settings table', async () => {
     const check = async (v: string) => (await s.call('POST', '/ios/check', { v })).data;
     expect(await check('')).toBe(0);
-    s.app.zemo.db.prepare("INSERT INTO settings (key, value) VALUES ('ios_review_version', '1.0.27')").run();
+    putSetting(s.app.zemo.db, IOS_REVIEW_KEY, '1.0.27');
     expect([await check('1.0.27'), await check('1.0.26')]).toEqual([1, 0]);
   });
 

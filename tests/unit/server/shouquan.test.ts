@@ -45,6 +45,12 @@ describe('authorization page', () => {
     expect((await check('2', token)).code).toBe(0);
   });
 
+  it('treats a malformed session cookie as signed out', async () => {
+    const res = await s.app.inject({ url: '/index/shouquan/tishi?uid=1', headers: { cookie: 'zemo_session=%E0%A4%A' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('请返回 App 重新登录');
+  });
+
   it('refuses a confirmation without the nonce of this session', async () => {
     const token = await s.signIn('13800000001');
     const otherSession = await s.signIn('13800000001');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
 import { openDatabase } from '../../../server/db/index';
 import { migrations } from '../../../server/db/migrations';
-import { createMember } from '../../../server/members';
+import { createMember } from '../../../server/modules/account/store';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { category, member, order, task } from '../../support/factories';
 
@@ -185,8 +185,8 @@ describe('task detail', () => {
   it.each([
     ['signed up, in time', 1, 1, 0, true],
     ['signed up, past the time to submit', 6, 1, 1, true],
-    ['cancelled: free to sign up again', 5, 0, 0, false],
-    ['submitted', 2, 3, 0, true],
+    ['cancelled: free to sign up again', 12, 0, 0, false],
+    ['submitted', 9, 3, 0, true],
     ['approved', 3, 2, 0, true],
     ['rejected once', 4, 5, 0, true],
     ['rejected three times, no appeal yet', 10, 5, 0, true],
@@ -264,7 +264,7 @@ describe('seeding', () => {
       const app = await buildServer({ dataDir: dir, logger: false, printSmsCodes: false });
       const db = app.zemo.db;
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
-      expect(db.prepare('SELECT COUNT(*) FROM task_orders WHERE member_id = ?').pluck().get(demo.id)).toBe(8);
+      expect(db.prepare('SELECT COUNT(*) FROM task_orders WHERE member_id = ?').pluck().get(demo.id)).toBe(10);
       await app.close();
     }
   });

@@ -21,8 +21,10 @@ const HOUR = 3600_000;
 const signUpFor = (m: MemberMade, taskId: number) => s.call('POST', '/task/tasksignup', { task_id: String(taskId), uid: String(m.id) }, m.token);
 const status = async (m: MemberMade, orderId: number) => (await s.call('GET', '/task/taskstatus', { id: String(orderId) }, m.token)).data;
 const detail = async (m: MemberMade, taskId: number) => (await s.call('GET', '/task/detail', { id: String(taskId) }, m.token)).data.data;
-const ledger = (memberId: number) =>
-  db().prepare('SELECT kind, amount, ref FROM ledger WHERE member_id = ? ORDER BY id').all(memberId) as { kind: string; amount: number; ref: string }[];
+/** The member's task commissions: whole G币 earned and payable at once, by order. */
+const ledger = (memberId: number) => db().prepare(`SELECT earned, payable, frozen, ref_id FROM ledger
+  WHERE member_id = ? AND kind = 'task_commission' ORDER BY id`).all(memberId);
+const credit = (amount: number, orderId: number) => ({ earned: amount, payable: amount, frozen: 0, ref_id: orderId });
 const submit = (m: MemberMade, taskId: number, oid: number, images: string[] = [], text = '') =>
   s.call('POST', '/task/submittask', { uid: String(m.id), task_id: String(taskId), oid: String(oid), images: images.join(','), mobile: text }, m.token);
 
@@ -126,10 +128,18 @@ describe('submission', () => {
     expect((await detail(m, t)).user_status).toBe(3);
   });
 
+  it('takes a resubmission with one picture although the steps ask for two', async () => {
+    expect((await submit(m, t, oid, [await uploadPicture(s, m.token), await uploadPicture(s, m.token)], '1')).code).toBe(1);
+    reject(db(), oid, '重新截图', clock);
+    const again = await uploadPicture(s, m.token);
+    expect((await submit(m, t, oid, [again], '1')).code).toBe(1);
+    expect((await status(m, oid)).images).toEqual([again]);
+  });
+
   it('takes the full address of an own upload as well as its path', async () => {
-    const picture = await uploadPicture(s, m.token);
-    expect((await submit(m, t, oid, ['http://zemo.test/oss/' + picture], '1')).code).toBe(1);
-    expect((await status(m, oid)).images).toEqual([picture]);
+    const [first, second] = [await uploadPicture(s, m.token), await uploadPicture(s, m.token)];
+    expect((await submit(m, t, oid, ['http://zemo.test/oss/' + first, second], '1')).code).toBe(1);
+    expect((await status(m, oid)).images).toEqual([first, second]);
   });
 
   it.each([
@@ -137,6 +147,7 @@ describe('submission', () => {
     ['a path that is no upload', 'made-up', '图片无效，请重新上传'],
     ['a seeded example picture', 'seed', '图片无效，请重新上传'],
     ['no picture although the steps ask for them', 'none', '请上传完整图片！'],
+    ['fewer pictures than the steps ask for, at the first submission', 'one', '请上传完整图片！'],
     ['no text although a step asks for one', 'no-text', '缺少输入必填项!'],
     ['more pictures than the task asks for and the upload control takes', 'too-many', '最多上传3张图片'],
   ])('refuses %s', async (_name, kind, msg) => {
@@ -146,7 +157,8 @@ describe('submission', () => {
       'made-up': async () => ['uploads/202606/' + 'a'.repeat(32) + '.png'],
       seed: async () => ['seed/task/step-0-1.png'],
       none: async () => [],
-      'no-text': async () => [await own()],
+      one: async () => [await own()],
+      'no-text': async () => [await own(), await own()],
       'too-many': async () => [await own(), await own(), await own(), await own()],
     }[kind]!;
     expect(await submit(m, t, oid, await images(), kind === 'no-text' ? '' : '文字')).toEqual({ code: 0, msg, data: null });
@@ -235,17 +247,20 @@ describe('review cycle', () => {
     await submit(m, t, oid);
     approve(db(), oid, clock);
     expect(() => approve(db(), oid, clock)).toThrow('该订单不在待审核状态');
-    expect(ledger(m.id)).toEqual([{ kind: 'task', amount: 10, ref: `order:${oid}` }]);
+    expect(ledger(m.id)).toEqual([credit(10, oid)]);
     expect(await status(m, oid)).toMatchObject({ status: 4, examinetime_text: '2026-06-01 12:00' });
     expect((await detail(m, t)).user_status).toBe(2);
   });
 
   it('changes nothing when the credit cannot be written: order and money move together', async () => {
     await submit(m, t, oid);
-    db().prepare("INSERT INTO ledger (member_id, kind, amount, memo, ref, created_at) VALUES (?, 'task', 1, '', ?, 0)").run(m.id, `order:${oid}`);
-    expect(() => approve(db(), oid, clock)).toThrow(/UNIQUE/);
+    db().exec("CREATE TEMP TRIGGER ledger_down BEFORE INSERT ON ledger BEGIN SELECT RAISE(ABORT, 'ledger unavailable'); END");
+    expect(() => approve(db(), oid, clock)).toThrow('ledger unavailable');
+    db().exec('DROP TRIGGER ledger_down');
     expect((await status(m, oid)).status).toBe(3);
-    expect(ledger(m.id)).toHaveLength(1);
+    expect(ledger(m.id)).toEqual([]);
+    approve(db(), oid, clock);
+    expect(ledger(m.id)).toEqual([credit(10, oid)]);
   });
 
   it.each([
@@ -269,7 +284,7 @@ describe('review cycle', () => {
     upholdAppeal(db(), upheld, clock);
     expect(() => upholdAppeal(db(), upheld, clock)).toThrow('该申诉已处理');
     expect(await status(m, upheld)).toMatchObject({ status: 4, appeal: { status: 1 } });
-    expect(ledger(m.id)).toEqual([{ kind: 'task', amount: 200, ref: `order:${upheld}` }]);
+    expect(ledger(m.id)).toEqual([credit(200, upheld)]);
 
     const refusedTask = task(db(), { steps: [] }, clock);
     const refused = order(db(), m, refusedTask, 'rejected3', clock);
@@ -287,7 +302,7 @@ describe('review cycle', () => {
     clock += 1;
     expect(await status(m, o)).toMatchObject({ status: 4, appeal: { status: 3 } });
     await s.call('POST', '/task/mytask', { navIndex: '0' }, m.token);
-    expect(ledger(m.id)).toEqual([{ kind: 'task', amount: 150, ref: `order:${o}` }]);
+    expect(ledger(m.id)).toEqual([credit(150, o)]);
   });
 });
 

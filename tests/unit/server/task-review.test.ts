@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { runReview } from '../../../server/modules/review/command';
+import { demoReviewKey } from '../../../server/modules/review/key';
 import { member, order, task } from '../../support/factories';
 
 const KEY = 'reviewer-test-key';
@@ -16,7 +17,9 @@ afterEach(() => s.close());
 
 const db = () => s.app.zemo.db;
 const orderStatus = (id: number) => db().prepare('SELECT status FROM task_orders WHERE id = ?').pluck().get(id);
-const paid = (id: number) => db().prepare('SELECT amount FROM ledger WHERE ref = ?').pluck().all(`order:${id}`);
+const paid = (id: number) => db().prepare("SELECT earned FROM ledger WHERE kind = 'task_commission' AND ref_id = ?").pluck().all(id);
+/** The demo member's order whose appeal waits (see the task seed). */
+const DEMO_APPEAL = 10;
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
@@ -80,7 +83,7 @@ describe('reviewer page', () => {
     expect(res.body).toContain(`data-test="review-order-${o}"`);
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;');
     expect(res.body).not.toContain('<img src=x');
-    expect(res.body).toContain('data-test="review-appeal-8"'); // the demo member's pending appeal
+    expect(res.body).toContain(`data-test="review-appeal-${DEMO_APPEAL}"`);
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(res.headers['cache-control']).toBe('no-store');
   });
@@ -110,10 +113,10 @@ describe('reviewer page', () => {
 
   it('decides the demo appeal', async () => {
     const cookie = await reviewerCookie();
-    expect((await act('/review/orders/8/appeal/uphold', cookie)).headers.location).toBe('/review/?done=upheld');
-    expect(orderStatus(8)).toBe(4);
-    expect(paid(8)).toHaveLength(1);
-    expect((await act('/review/orders/8/appeal/refuse', cookie)).body).toContain('该申诉已处理');
+    expect((await act(`/review/orders/${DEMO_APPEAL}/appeal/uphold`, cookie)).headers.location).toBe('/review/?done=upheld');
+    expect(orderStatus(DEMO_APPEAL)).toBe(4);
+    expect(paid(DEMO_APPEAL)).toHaveLength(1);
+    expect((await act(`/review/orders/${DEMO_APPEAL}/appeal/refuse`, cookie)).body).toContain('该申诉已处理');
   });
 
   it('never echoes text from the address', async () => {
@@ -146,9 +149,9 @@ describe('review command', () => {
   });
 
   it('decides appeals', () => {
-    expect(run(['deny', '8']).code).toBe(0);
-    expect(run(['uphold', '8'])).toEqual({ code: 1, out: '#8: 该申诉已处理\n' });
-    expect(orderStatus(8)).toBe(5);
+    expect(run(['deny', String(DEMO_APPEAL)]).code).toBe(0);
+    expect(run(['uphold', String(DEMO_APPEAL)])).toEqual({ code: 1, out: `#${DEMO_APPEAL}: 该申诉已处理\n` });
+    expect(orderStatus(DEMO_APPEAL)).toBe(5);
   });
 
   it.each([[[]], [['approve']], [['approve', 'x']], [['reject', '4']], [['pay', '4']]])('prints the usage for %j', (args) => {
@@ -176,4 +179,28 @@ describe('review command', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }, 30_000);
+});
+
+describe('demo reviewer key', () => {
+  it('is made once per data dir, readable by its owner only, and opens the page', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zemo-key-'));
+    try {
+      const keys: string[] = [];
+      for (let run = 0; run < 2; run++) {
+        const server = await startTestServer({ dataDir: dir });
+        keys.push(demoReviewKey(dir));
+        const res = await server.app.inject({
+          method: 'POST', url: '/review/login', payload: form({ key: keys[run] }),
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        });
+        expect(res.statusCode).toBe(303);
+        await server.close();
+      }
+      expect(keys[0]).toMatch(/^[0-9a-f]{24}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect(fs.statSync(path.join(dir, 'review-key')).mode & 0o777).toBe(0o600);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

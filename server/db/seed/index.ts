@@ -1,0 +1,31 @@
+import type { Db } from '../index';
+import { getSetting, putSetting } from '../index';
+import { seedAccount } from './account';
+import { writeBannerArt } from './banner-art';
+import { seedFavourites } from './collect';
+import { seedIm } from './im';
+import { seedTasks, seedTasksLate } from './task';
+import { writeTaskArt } from './task-art';
+import { seedTeam } from './team';
+import { seedWallet } from './wallet';
+
+/** Fills a new database with demo data, domain by domain; does nothing when it ran before. */
+export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
+  writeBannerArt(ossDir);
+  writeTaskArt(ossDir);
+  if (getSetting(db, 'seeded_at')) {
+    // Databases seeded before the IM service or the task market existed get their demo data too.
+    seedIm(db, now);
+    return seedTasksLate(db, now);
+  }
+  db.transaction(() => {
+    const demo = seedAccount(db, now);
+    seedTeam(db, demo);
+    const taskIds = seedTasks(db, demo, now);
+    seedWallet(db, demo, now);
+    seedFavourites(db, demo, taskIds, now);
+    putSetting(db, 'seeded_at', String(now));
+    seedIm(db, now);
+  })();
+  return true;
+}

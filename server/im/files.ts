@@ -1,0 +1,112 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MAX_CHAT_FILE_BYTES, type ChatFileUpload } from '../../src/im/frames';
+import { pictureType } from '../modules/account/upload-routes';
+import type { ImService } from './service';
+
+/** Kinds a member's player or viewer opens inline; everything else downloads as an attachment. */
+const INLINE_BY_EXT: Record<string, string> = {
+  mp3: 'audio/mpeg', amr: 'audio/amr', m4a: 'audio/mp4', aac: 'audio/aac', wav: 'audio/wav',
+  mp4: 'video/mp4', mov: 'video/quicktime',
+};
+
+interface FileRow {
+  uuid: string;
+  filename: string;
+  mime: string;
+  size: number;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function mimeOf(head: Buffer, filename: string): string {
+  const picture = pictureType(head);
+  if (picture) return picture.mime;
+  const ext = path.extname(filename).slice(1).toLowerCase();
+  return INLINE_BY_EXT[ext] ?? 'application/octet-stream';
+}
+
+/** Only the last path part, without control characters, at most 200 characters. */
+function cleanName(name: string): string {
+  // eslint-disable-next-line no-control-regex
+  const base = name.split(/[\\/]/).pop()!.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return base.slice(-200) || 'file';
+}
+
+/**
+ * Chat files under the IM REST base: POST <org>/<app>/chatfiles stores one
+ * multipart "file" under a generated name; GET …/chatfiles/<uuid> returns it.
+ * Both need the IM access token, as "Authorization: Bearer" or, for picture and
+ * media elements that cannot send headers, the query field access_token.
+ */
+export function chatFileRoutes(service: ImService, appKey: string, dir: string) {
+  const [org, app] = appKey.split('#');
+  fs.mkdirSync(dir, { recursive: true });
+
+  const user = (req: FastifyRequest): string | undefined => {
+    const header = req.headers.authorization ?? '';
+    const bearer = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
+    const query = (req.query as Record<string, unknown>).access_token;
+    const token = bearer ?? (typeof query === 'string' ? query : '');
+    return service.tokenUser(token);
+  };
+  const ours = (req: FastifyRequest) => {
+    const p = req.params as { org: string; app: string };
+    return p.org === org && p.app === app;
+  };
+  const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
+
+  return async (scope: FastifyInstance) => {
+    scope.post('/im/:org/:app/chatfiles', async (req, reply) => {
+      if (!ours(req)) return fail(reply, 404, 'not_found');
+      const owner = user(req);
+      if (!owner) return fail(reply, 401, 'unauthorized');
+      if (!req.isMultipart()) return fail(reply, 400, 'file_missing');
+      let saved: FileRow | undefined;
+      let tooLarge = false;
+      for await (const part of req.parts({ limits: { fileSize: MAX_CHAT_FILE_BYTES, files: 1 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'file' || saved || tooLarge) {
+          part.file.resume();
+          continue;
+        }
+        const data = await part.toBuffer();
+        if (part.file.truncated) tooLarge = true;
+        else if (data.length > 0) {
+          const filename = cleanName(part.filename ?? '');
+          saved = { uuid: randomUUID(), filename, mime: mimeOf(data.subarray(0, 16), filename), size: data.length };
+          fs.writeFileSync(path.join(dir, saved.uuid), data, { flag: 'wx' });
+        }
+      }
+      if (tooLarge) return fail(reply, 413, 'file_too_large');
+      if (!saved) return fail(reply, 400, 'file_missing');
+      service.db.prepare('INSERT INTO im_files (uuid, owner, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(saved.uuid, owner, saved.filename, saved.mime, saved.size, service.now());
+      const body: ChatFileUpload = {
+        uri: `${req.protocol}://${req.headers.host}/im/${org}/${app}/chatfiles`,
+        entities: [{ uuid: saved.uuid, type: 'chatfile', filename: saved.filename, length: saved.size }],
+      };
+      return body;
+    });
+
+    scope.get('/im/:org/:app/chatfiles/:uuid', async (req, reply) => {
+      if (!ours(req)) return fail(reply, 404, 'not_found');
+      if (!user(req)) return fail(reply, 401, 'unauthorized');
+      const { uuid } = req.params as { uuid: string };
+      const row = UUID.test(uuid)
+        ? (service.db.prepare('SELECT uuid, filename, mime, size FROM im_files WHERE uuid = ?').get(uuid) as FileRow | undefined)
+        : undefined;
+      if (!row) return fail(reply, 404, 'not_found');
+      const inline = row.mime !== 'application/octet-stream';
+      reply
+        .header('content-type', row.mime)
+        .header('content-length', row.size)
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'private, max-age=86400')
+        .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.filename)}`);
+      return reply.send(fs.createReadStream(path.join(dir, row.uuid)));
+    });
+  };
+}

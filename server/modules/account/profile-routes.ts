@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../../context';
+import { hashPassword } from '../../crypto';
+import { field, rawField } from '../../http/fields';
+import { signedIn } from '../../http/member';
+import { ok, refuse } from '../../http/reply';
+import { memberFacts } from './facts';
+import { isValidIdNumber } from './idcard';
+import { endOtherSessions } from './session-store';
+import { bannerLists, gradeName, userInfo } from './shapes';
+import {
+  banners, redeemUpgradeCode, setHeadImage, setNickname, setPasswordHash, submitIdentity, upgradeCode,
+} from './store';
+import { ownUploadPath } from './upload-store';
+
+/** The member record, banners, upgrade codes, password, identity, nickname and avatar. */
+export function profileRoutes(ctx: AppContext) {
+  const { db } = ctx;
+  const { ossBase } = ctx.settings;
+  return async (app: FastifyInstance) => {
+    app.get('/user_info_v2/my', { preHandler: signedIn }, async (req) => ok({
+      userInfo: userInfo(req.member, memberFacts(db, req.member), ossBase),
+      banner_up: bannerLists(banners(db), ossBase).banner_up,
+    }));
+
+    app.get('/user_info_v2/bannerUpAndDown', async () => ok(bannerLists(banners(db), ossBase)));
+
+    app.post('/user_vip/appUpByCode', { preHandler: signedIn }, async (req) => {
+      const { member } = req;
+      const text = field(req.body, 'code').toUpperCase();
+      if (!/^[A-Z0-9]{5}$/.test(text)) refuse('激活码无效');
+      const code = upgradeCode(db, text);
+      if (!code) refuse('激活码无效');
+      if (code.used_by !== null) refuse('激活码已被使用');
+      if (member.grade_id >= code.grade_id) refuse(`您已是${gradeName(member.grade_id)}，无需使用该激活码`);
+      if (!redeemUpgradeCode(db, member.id, code, ctx.now())) refuse('激活码已被使用');
+      return ok({ grade_id: code.grade_id }, `激活成功，您已升级为${gradeName(code.grade_id)}`);
+    });
+
+    app.post('/user_info_v2/changePass', { preHandler: signedIn }, async (req) => {
+      const { member } = req;
+      const mobile = field(req.body, 'mobile');
+      const code = field(req.body, 'code');
+      const pass = rawField(req.body, 'pass');
+      if (!mobile) refuse('请输入手机号码');
+      if (!member.mobile) refuse('请先绑定手机号');
+      if (mobile !== member.mobile) refuse('手机号与当前账号不一致');
+      if (!code) refuse('请输入验证码');
+      if (pass.length < 6) refuse('密码长度不能少于6位');
+      if (pass.length > 32) refuse('密码长度不能超过32位');
+      const refusal = ctx.sms.verify(mobile, 'changepwd', code);
+      if (refusal) refuse(refusal);
+      db.transaction(() => {
+        setPasswordHash(db, member.id, hashPassword(pass));
+        // Other devices sign in again with the new password.
+        endOtherSessions(db, member.id, req.sessionHash);
+      })();
+      return ok(null, '密码修改成功');
+    });
+
+    app.post('/user_info_v2/authen', { preHandler: signedIn }, async (req) => {
+      const { member } = req;
+      const b = req.body;
+      const image1 = field(b, 'card_image1');
+      const image2 = field(b, 'card_image2');
+      const username = field(b, 'username');
+      const cardNo = field(b, 'card_no').toUpperCase();
+      if (!image1) refuse('身份证正面不能为空');
+      if (!image2) refuse('身份证背面不能为空');
+      if (!username) refuse('姓名不能为空');
+      if (!cardNo) refuse('身份证号码不能为空');
+      if (username.length > 30) refuse('姓名格式不正确');
+      if (!isValidIdNumber(cardNo)) refuse('身份证号码格式不正确');
+      const cardImage1 = ownUploadPath(ctx, member.id, image1);
+      if (!cardImage1) refuse('身份证正面图片无效，请重新上传');
+      const cardImage2 = ownUploadPath(ctx, member.id, image2);
+      if (!cardImage2) refuse('身份证背面图片无效，请重新上传');
+      submitIdentity(db, member.id, { realname: username, cardNo, cardImage1, cardImage2 });
+      return ok(null, '提交成功，等待审核');
+    });
+
+    app.get('/user_info_v2/updateNickName', { preHandler: signedIn }, async (req) => {
+      const nickName = field(req.query, 'nickName');
+      if (!nickName) refuse('昵称不能为空');
+      if ([...nickName].length > 20) refuse('昵称不能超过20个字');
+      setNickname(db, req.member.id, nickName);
+      return ok({ nickname: nickName }, '修改成功');
+    });
+
+    app.get('/user_info_v2/updateHeadImage', { preHandler: signedIn }, async (req) => {
+      const address = field(req.query, 'headImage');
+      if (!address) refuse('请上传头像');
+      const rel = ownUploadPath(ctx, req.member.id, address);
+      if (!rel) refuse('头像图片无效，请重新上传');
+      setHeadImage(db, req.member.id, rel);
+      return ok({ headimage: ossBase + rel }, '修改成功');
+    });
+  };
+}

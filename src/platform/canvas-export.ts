@@ -1,0 +1,95 @@
+// Drawing a square of a picture at a given size into a new picture file: on
+// H5 through an off-screen canvas element, in the app through the screen's
+// own uni canvas (which the screen renders when `CANVAS_ON_SCREEN` is set).
+import type { ComponentPublicInstance } from 'vue'
+
+export const CANVAS_ID = 'cropper-canvas'
+
+export interface SquareExport {
+  /** Where in the picture, in its own pixels. */
+  x: number
+  y: number
+  side: number
+  /** Side of the picture produced. */
+  destWidth: number
+  fileType: 'jpg' | 'png'
+}
+
+let onScreen = true
+let pickOnOpen = true
+// #ifdef H5
+onScreen = false
+// a file dialog needs the member's own tap in a browser
+pickOnOpen = false
+// #endif
+
+/** Whether the screen must render `<canvas canvas-id="cropper-canvas">` for the export. */
+export const CANVAS_ON_SCREEN = onScreen
+/** Whether the cropper opens the picture picker by itself. */
+export const PICK_ON_OPEN = pickOnOpen
+
+// #ifdef H5
+function exportOnWeb(path: string, s: SquareExport): Promise<string> {
+  const mime = s.fileType === 'png' ? 'image/png' : 'image/jpeg'
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = s.destWidth
+      canvas.height = s.destWidth
+      const ctx = canvas.getContext('2d')
+      if (!ctx) return reject(new Error('图片处理失败'))
+      if (mime === 'image/jpeg') {
+        ctx.fillStyle = '#ffffff'
+        ctx.fillRect(0, 0, s.destWidth, s.destWidth)
+      }
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(img, s.x, s.y, s.side, s.side, 0, 0, s.destWidth, s.destWidth)
+      canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('图片处理失败'))), mime, 0.9)
+    }
+    img.onerror = () => reject(new Error('图片加载失败'))
+    img.src = path
+  })
+}
+// #endif
+
+// #ifndef H5
+function exportOnCanvas(path: string, s: SquareExport, screen: ComponentPublicInstance | null | undefined): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const ctx = uni.createCanvasContext(CANVAS_ID, screen)
+    if (s.fileType === 'jpg') {
+      ctx.setFillStyle('#ffffff')
+      ctx.fillRect(0, 0, s.destWidth, s.destWidth)
+    }
+    ctx.drawImage(path, s.x, s.y, s.side, s.side, 0, 0, s.destWidth, s.destWidth)
+    ctx.draw(false, () => {
+      uni.canvasToTempFilePath(
+        {
+          canvasId: CANVAS_ID,
+          x: 0,
+          y: 0,
+          width: s.destWidth,
+          height: s.destWidth,
+          destWidth: s.destWidth,
+          destHeight: s.destWidth,
+          fileType: s.fileType,
+          quality: 0.9,
+          success: (res) => resolve(res.tempFilePath),
+          fail: (err) => reject(new Error(err?.errMsg || '图片处理失败')),
+        },
+        screen,
+      )
+    })
+  })
+}
+// #endif
+
+/** A local address of the produced picture; rejects with the member-facing reason. */
+export function exportSquare(path: string, s: SquareExport, screen?: ComponentPublicInstance | null): Promise<string> {
+  // #ifdef H5
+  return exportOnWeb(path, s)
+  // #endif
+  // #ifndef H5
+  return exportOnCanvas(path, s, screen)
+  // #endif
+}
