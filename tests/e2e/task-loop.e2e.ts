@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { field, route, shot, sql, waitForRoute } from './harness'
+import { field, inDatabase, route, shot, waitForRoute } from './harness'
+import { order } from '../support/factories'
 import { newMember, openSignedIn, orderOf, pickPicture, review, tap, toastSays, uploadDone } from './task-support'
 
 // Task 1 asks for a picture in each of its first two steps and a text in the third.
@@ -42,8 +43,8 @@ async function orderStatusInList(page: Page): Promise<string> {
 
 describe('the earning loop', () => {
   it('runs from the home tab to an approved order', async () => {
-    const mobile = newMember()
-    const { page, errors } = await openSignedIn(mobile, '/pages/tabbar/home')
+    const m = newMember()
+    const { page, errors } = await openSignedIn(m, '/pages/tabbar/home')
     await openTaskFromHome(page)
     await shot(page, 'task-detail-free')
 
@@ -51,13 +52,13 @@ describe('the earning loop', () => {
     await page.locator('[data-test="step-1"]').getByText('上传截图').click()
     await toastSays(page, '请先报名该任务')
 
-    await signUpAndSubmit(page, mobile)
+    await signUpAndSubmit(page, m.mobile!)
     expect(await orderStatusInList(page)).toBe('待审核')
     await shot(page, 'task-orders-waiting')
-    const order = orderOf(mobile, TASK)
+    const order = orderOf(m, TASK)
     expect(order.status).toBe(3)
     expect(JSON.parse(order.images)).toHaveLength(2)
-    expect(order.mobile).toBe(mobile)
+    expect(order.mobile).toBe(m.mobile)
 
     review.approve(order.id)
     await page.reload()
@@ -73,11 +74,11 @@ describe('the earning loop', () => {
   })
 
   it('a rejected order is submitted again from its status page', async () => {
-    const mobile = newMember()
-    const { page, errors } = await openSignedIn(mobile, '/pages/tabbar/home')
+    const m = newMember()
+    const { page, errors } = await openSignedIn(m, '/pages/tabbar/home')
     await openTaskFromHome(page)
-    await signUpAndSubmit(page, mobile)
-    const order = orderOf(mobile, TASK)
+    await signUpAndSubmit(page, m.mobile!)
+    const order = orderOf(m, TASK)
     review.reject(order.id, '截图不清晰')
 
     await page.reload()
@@ -106,30 +107,20 @@ describe('the earning loop', () => {
     await toastSays(page, '提交成功')
     await waitForRoute(page, '/pages/task/list')
     expect(await orderStatusInList(page)).toBe('待审核')
-    expect(orderOf(mobile, TASK)).toMatchObject({ status: 3, refusenum: 1, mobile: '再次提交' })
+    expect(orderOf(m, TASK)).toMatchObject({ status: 3, refusenum: 1, mobile: '再次提交' })
     expect(errors).toEqual([])
   })
 
   it('after the third rejection the member appeals once, and an upheld appeal approves', async () => {
-    const mobile = newMember()
-    const { page, errors } = await openSignedIn(mobile, '/pages/tabbar/home')
-    await openTaskFromHome(page)
-    await signUpAndSubmit(page, mobile)
-    const { id } = orderOf(mobile, TASK)
-    for (let n = 1; n <= 3; n++) {
-      review.reject(id, `第${n}次不通过`)
-      if (n < 3) {
-        // back under review as a resubmission leaves it; resubmitting on screen is the test above
-        sql('UPDATE task_orders SET status = 3 WHERE id = ?', id)
-      }
-    }
-    await page.reload()
+    const m = newMember()
+    const id = inDatabase((db) => order(db, m, TASK, 'rejected3'))
+    const { page, errors } = await openSignedIn(m, '/pages/task/list')
     const row = page.locator('[data-test="order-row"]').filter({ hasText: TASK_TITLE }).first()
     await row.getByText('立即申诉', { exact: true }).waitFor()
     await expect(row.getByText('重新提交', { exact: true }).count()).resolves.toBe(0)
     await row.click()
     await waitForRoute(page, '/pages/task/taskstatus')
-    await page.getByText('第3次不通过').waitFor()
+    await page.getByText('第3次不合格').waitFor()
     await tap(page, '立即申诉')
     await waitForRoute(page, '/pages/task/appealtask')
     await page.getByText('申诉任务', { exact: true }).waitFor()

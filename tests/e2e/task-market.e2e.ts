@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, confirmModal, field, modal, openApp, shot, sql, stored, waitForRoute, waitUntilOpaque } from './harness'
+import { callApi, confirmModal, field, inDatabase, modal, openApp, shot, sql, stored, waitForRoute, waitUntilOpaque } from './harness'
+import { task } from '../support/factories'
 import { newMember, openSignedIn, tap, toastSays } from './task-support'
 
 const HOME = '/pages/tabbar/home'
@@ -155,8 +156,7 @@ describe('task home tab', () => {
 
 describe('task detail', () => {
   it('toggles the favourite, and the favourites list removes it after asking', async () => {
-    const mobile = newMember()
-    const { page, errors } = await openSignedIn(mobile, '/pages/task/detail?id=3')
+    const { page, errors } = await openSignedIn(newMember(), '/pages/task/detail?id=3')
     const collect = page.locator('[data-test="collect"]')
     await page.locator('[data-test="step-1"]').waitFor()
     await expect(collect.locator('[data-test="not-collected"]').count()).resolves.toBe(1)
@@ -193,9 +193,11 @@ describe('task detail', () => {
       + '<img src="/oss/' + picture + '" onload="window.__ran = \'onload\'">'
       + '<svg><g onload="window.__ran=\'svg\'"></g></svg><a href="javascript:window.__ran=\'link\'">说明链接</a>'
       + '<div onclick="window.__ran=\'click\'"><b>未闭合的粗体<i>和斜体</div><p>结尾文字'
-    sql(`INSERT INTO tasks (category_id, merchant_id, title, taskmission, common_milli, vip_milli, com_milli, totalnum, yuji, end_at, created_at)
-         SELECT category_id, merchant_id, '说明有脚本的任务', ?, common_milli, vip_milli, com_milli, totalnum, yuji, end_at, created_at FROM tasks WHERE id = 7`, mission)
-    const [{ id }] = sql<{ id: number }>("SELECT max(id) AS id FROM tasks WHERE title = '说明有脚本的任务'")
+    const id = inDatabase((db) => {
+      const made = task(db, { title: '说明有脚本的任务' })
+      db.prepare('UPDATE tasks SET taskmission = ? WHERE id = ?').run(mission, made)
+      return made
+    })
     const { page, errors } = await openSignedIn(newMember(), `/pages/task/detail?id=${id}`)
     const shown = page.locator('[data-test="task-mission"]')
     await shown.getByText('请按要求完成').waitFor()
@@ -216,8 +218,7 @@ describe('task detail', () => {
 
 describe('task search', () => {
   it('keeps a history oldest first without duplicates, and clears it', async () => {
-    const mobile = newMember()
-    const { page, errors } = await openSignedIn(mobile, '/pages/task/search')
+    const { page, errors } = await openSignedIn(newMember(), '/pages/task/search')
     await page.getByText('搜索历史', { exact: true }).waitFor()
     await expect(page.getByText('清空', { exact: true }).count()).resolves.toBe(0)
     await field(page, '请输入关键词搜索').waitFor()

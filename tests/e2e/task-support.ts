@@ -4,53 +4,31 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import Database from 'better-sqlite3'
-import { env, openApp, sql, tokenFor } from './harness'
+import { inDatabase, openApp, sql } from './harness'
+import { member, type MemberMade } from '../support/factories'
 import { approve, reject, upholdAppeal } from '../../server/modules/task/decisions'
 import { Canvas, hex } from '../../server/db/seed/png'
 
-const DEMO = '13800000001'
-let serial = 0
-
-/** A fresh member (test files share the database), with the demo password. */
-export function newMember(grade = 1): string {
-  const mobile = '167' + String(Date.now() % 1e6).padStart(6, '0') + String(serial++ % 100).padStart(2, '0')
-  sql(
-    `INSERT INTO members (mobile, password_hash, nickname, grade_id, invite_code, hx_user_name, created_at)
-     SELECT ?, password_hash, ?, ?, ?, ?, ? FROM members WHERE mobile = ?`,
-    mobile, '任务会员' + mobile.slice(-4), grade, mobile.slice(-8), 'tk' + mobile, Date.now(), DEMO,
-  )
-  return mobile
-}
+/** A fresh member (test files share the database) with a session token. */
+export const newMember = (grade = 1): MemberMade => inDatabase((db) => member(db, { grade }))
 
 /** The app opened on a route for a signed-in member. */
-export async function openSignedIn(mobile: string, route: string) {
-  return openApp({ route, storage: { token: tokenFor(mobile) } })
-}
-
-function withDb<T>(fn: (db: Database.Database) => T): T {
-  const db = new Database(join(env.dataDir, 'zemo.db'))
-  db.pragma('busy_timeout = 5000')
-  try {
-    return fn(db)
-  } finally {
-    db.close()
-  }
+export function openSignedIn(m: MemberMade, route: string) {
+  return openApp({ route, storage: { token: m.token } })
 }
 
 /** The member's order for a task, as the platform keeps it. */
-export function orderOf(mobile: string, taskId: number) {
+export function orderOf(m: MemberMade, taskId: number) {
   const [row] = sql<{ id: number; status: number; refusenum: number; images: string; mobile: string }>(
-    `SELECT o.id, o.status, o.refusenum, o.images, o.mobile FROM task_orders o JOIN members m ON m.id = o.member_id
-     WHERE m.mobile = ? AND o.task_id = ?`, mobile, taskId,
+    'SELECT id, status, refusenum, images, mobile FROM task_orders WHERE member_id = ? AND task_id = ?', m.id, taskId,
   )
   return row
 }
 
 export const review = {
-  approve: (orderId: number) => withDb((db) => approve(db, orderId, Date.now())),
-  reject: (orderId: number, reason: string) => withDb((db) => reject(db, orderId, reason, Date.now())),
-  upholdAppeal: (orderId: number) => withDb((db) => upholdAppeal(db, orderId, Date.now())),
+  approve: (orderId: number) => inDatabase((db) => approve(db, orderId, Date.now())),
+  reject: (orderId: number, reason: string) => inDatabase((db) => reject(db, orderId, reason, Date.now())),
+  upholdAppeal: (orderId: number) => inDatabase((db) => upholdAppeal(db, orderId, Date.now())),
 }
 
 /** A small PNG file to pick in the uploader: a screenshot-like sheet with a number on it. */
