@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, confirmModal, field, inDatabase, modal, openApp, shot, sql, stored, waitForRoute, waitUntilOpaque } from './harness'
+import { callApi, confirmModal, field, inDatabase, modal, openApp, shot, sql, stored, tokenFor, waitForRoute, waitUntilOpaque } from './harness'
 import { task } from '../support/factories'
 import { newMember, openSignedIn, tap, toastSays } from './task-support'
 
 const HOME = '/pages/tabbar/home'
+const DEMO = '13800000001'
 
 const rows = (page: Page) => page.locator('[data-test="task-row"]')
 const lineStatus = (page: Page) => page.locator('[data-test="load-more"]').first().getAttribute('data-status')
@@ -185,6 +186,33 @@ describe('task detail', () => {
     await page.getByText('暂无记录!', { exact: true }).first().waitFor()
     expect(await fav.count()).toBe(0)
     expect(errors).toEqual([])
+  })
+
+  // the demo member's seeded orders, one per standing
+  it.each([
+    [12, '立即报名'], // cancelled: free to sign up again
+    [1, '立即提交'],
+    [6, '已超时'],
+    [9, '已提交'],
+    [2, '已完成'],
+    [4, '审核失败'],
+    [11, '申诉'],
+  ])('task %s offers "%s" to the demo member', async (id, text) => {
+    const { page, errors } = await openApp({ route: `/pages/task/detail?id=${id}`, storage: { token: tokenFor(DEMO) } })
+    await page.locator('[data-test="task-action"]', { hasText: text }).waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('out of time, the button leads to the orders and the order reads "已超时"', async () => {
+    const { page } = await openApp({ route: '/pages/task/detail?id=6', storage: { token: tokenFor(DEMO) } })
+    await page.locator('[data-test="task-action"]', { hasText: '已超时' }).click()
+    await waitForRoute(page, '/pages/task/list')
+    const row = page.locator('[data-test="order-row"]').filter({ has: page.locator('[data-test="order-status"]', { hasText: '已超时' }) }).first()
+    await row.waitFor()
+    await row.click()
+    await page.locator('[data-test="status-title"]', { hasText: '已超时' }).waitFor()
+    // no bottom bar: neither submission nor cancelling is offered
+    await expect(page.getByText('取消任务', { exact: true }).count()).resolves.toBe(0)
   })
 
   it('renders a hostile description as text and runs nothing of it', async () => {
