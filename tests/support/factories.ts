@@ -8,7 +8,7 @@
  * service's, in the same shape: `thing(db, fields)` answering what tests use next.
  */
 import { randomInt } from 'node:crypto';
-import { hashPassword } from '../../server/crypto';
+import { hashPasswordSync } from '../../server/crypto';
 import type { Db } from '../../server/db/index';
 import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store';
 import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
@@ -17,6 +17,7 @@ import { approve, reject } from '../../server/modules/task/decisions';
 import { signUp, submitProof } from '../../server/modules/task/orders';
 import { parseYuanMilli } from '../../server/modules/task/units';
 import { createSessionToken, type TestServer } from '../../server/testing';
+import { ImService } from '../../server/im/service';
 
 export interface MemberFields {
   /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
@@ -47,7 +48,7 @@ export function member(db: Db, fields: MemberFields = {}): MemberMade {
   const mobile = fields.mobile === null ? undefined : fields.mobile ?? freeMobile(db);
   const m = createMember(db, {
     mobile,
-    passwordHash: fields.password ? hashPassword(fields.password) : undefined,
+    passwordHash: fields.password ? hashPasswordSync(fields.password) : undefined,
     nickname: fields.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
     gradeId: fields.grade,
     openid: fields.openid,
@@ -160,4 +161,9 @@ export async function uploadPicture(s: TestServer, token: string): Promise<strin
   const body = res.json();
   if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`);
   return body.data.url as string;
+}
+
+/** Makes two members friends on the IM service, as an accepted friend request leaves them. */
+export function friends(db: Db, a: Member, b: Member): void {
+  new ImService({ db, secret: '', appKey: '' }).roster.befriend(a.hx_user_name, b.hx_user_name);
 }

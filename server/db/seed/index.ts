@@ -4,6 +4,7 @@ import { seedAccount } from './account';
 import { writeBannerArt } from './banner-art';
 import { seedFavourites } from './collect';
 import { seedIm } from './im';
+import { seedMall } from './mall';
 import { seedTasks, seedTasksLate } from './task';
 import { writeTaskArt } from './task-art';
 import { seedTeam } from './team';
@@ -13,6 +14,8 @@ import { seedWallet } from './wallet';
 export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
   writeTaskArt(ossDir);
+  // the mall keeps its own mark, so databases seeded before it get its goods too
+  seedMall(db, ossDir, now);
   if (getSetting(db, 'seeded_at')) {
     // Databases seeded before the IM service or the task market existed get their demo data too.
     seedIm(db, now);
