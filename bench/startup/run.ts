@@ -12,15 +12,18 @@ import { appSettings, buildH5, freePort, root, startDevServer } from '../../test
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
 const GOAL = { size: 1.5, time: 2 }
-/** The home tab is ready when its first task row is drawn; until the task list exists, when its content is. */
-const APP_READY = '.task-row, uni-page-body .page-stub'
-const BLANK_READY = '.blank-ready'
+/** The blank page is ready when its marker shows. */
+const BLANK_READY = `document.querySelector('.blank-ready') && performance.now()`
+/** The home tab is ready when the first task of the list shows its title in its row. */
+const firstRowShows = (title: string) =>
+  `[...document.querySelectorAll('[data-test="task-row"]')].some((r) => r.innerText.includes(${JSON.stringify(title)})) && performance.now()`
 
 interface Sample {
   bytes: number
   ms: number
 }
 
+/** `ready` is a page expression that answers the time the content showed, or false until then. */
 async function measure(browser: Browser, url: string, ready: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
@@ -32,8 +35,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
     }
   })
   await page.goto(url)
-  await page.waitForSelector(ready, { state: 'visible' })
-  const ms = await page.evaluate(() => performance.now())
+  const ms = (await (await page.waitForFunction(ready, undefined, { timeout: 60000 })).jsonValue()) as number
   await page.waitForLoadState('networkidle')
   const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
   await context.close()
@@ -51,6 +53,8 @@ async function main() {
   buildH5(appDir, appSettings(port))
   buildH5(blankDir, {}, join(root, 'bench/startup/blank'))
   const server = await startDevServer(port, appDir, work)
+  const first = await fetch(`${server.origin}/api/task/tasklist?page=1&size=10`).then((r) => r.json())
+  const appReady = firstRowShows(first.data.data[0].title)
   const blankPort = await freePort()
   const blank = await startStatic(blankDir, blankPort)
   const browser = await chromium.launch({
@@ -62,7 +66,7 @@ async function main() {
     const base: Sample[] = []
     for (let i = 0; i < runs; i++) {
       base.push(await measure(browser, `http://127.0.0.1:${blankPort}/`, BLANK_READY))
-      app.push(await measure(browser, `${server.origin}/`, APP_READY))
+      app.push(await measure(browser, `${server.origin}/`, appReady))
     }
     const a = { bytes: median(app.map((s) => s.bytes)), ms: median(app.map((s) => s.ms)) }
     const b = { bytes: median(base.map((s) => s.bytes)), ms: median(base.map((s) => s.ms)) }
