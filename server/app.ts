@@ -12,6 +12,7 @@ import { seed } from './db/seed/index';
 import { Refusal } from './http/reply';
 import { registerIm } from './im/index';
 import { account } from './modules/account/routes';
+import { courses } from './modules/course/routes';
 import { SmsService } from './modules/account/sms';
 import { dropStale } from './modules/account/session-store';
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes';
@@ -20,7 +21,7 @@ import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release];
+export const MODULES: Module[] = [account, release, courses];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -3,6 +3,7 @@ import { getSetting, putSetting } from '../index';
 import { seedAccount } from './account';
 import { writeBannerArt } from './banner-art';
 import { seedFavourites } from './collect';
+import { seedCourses, seedCoursesLate, writeCourseArt } from './course';
 import { seedIm } from './im';
 import { seedTasks } from './task';
 import { seedTeam } from './team';
@@ -11,10 +12,12 @@ import { seedWallet } from './wallet';
 /** Fills a new database with demo data, domain by domain; does nothing when it ran before. */
 export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
+  writeCourseArt(ossDir);
   if (getSetting(db, 'seeded_at')) {
     // Databases seeded before the IM service existed get its demo data too.
     seedIm(db, now);
-    return false;
+    // and those seeded before the courses
+    return seedCoursesLate(db, now);
   }
   db.transaction(() => {
     const demo = seedAccount(db, now);
@@ -22,6 +25,7 @@ export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
     const taskIds = seedTasks(db, now);
     seedWallet(db, demo, taskIds, now);
     seedFavourites(db, demo, taskIds, now);
+    seedCourses(db, [demo.member, demo.mentor, demo.newcomer, demo.wechat], now);
     putSetting(db, 'seeded_at', String(now));
     seedIm(db, now);
   })();
