@@ -18,10 +18,13 @@ import { dropStale } from './modules/account/session-store';
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes';
 import type { Module } from './modules/module';
 import { IOS_REVIEW_KEY, release } from './modules/release/routes';
+import { collect } from './modules/collect/routes';
+import { review } from './modules/review/routes';
+import { task } from './modules/task/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release, courses];
+export const MODULES: Module[] = [account, release, task, collect, review, courses];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -16,6 +16,8 @@ export interface ServerOptions {
   latestVersion?: string;
   latestVersionCode?: number;
   imAppKey?: string;
+  /** Key of the reviewer page; default: the `review-key` file made in the data dir. */
+  reviewKey?: string;
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string;
   /** true: pino at info on stdout; false: silent. */
@@ -44,6 +46,8 @@ export interface Settings {
   latestVersion: string;
   latestVersionCode: number;
   imAppKey: string;
+  /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
+  reviewKey?: string;
 }
 
 export const DEFAULTS = {
@@ -85,6 +89,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     latestVersion: o.latestVersion ?? DEFAULTS.latestVersion,
     latestVersionCode: o.latestVersionCode ?? DEFAULTS.latestVersionCode,
     imAppKey: o.imAppKey ?? DEFAULTS.imAppKey,
+    reviewKey: o.reviewKey,
   };
 }
 
@@ -106,6 +111,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     latestVersionCode: num(env.ZEMO_LATEST_VERSION_CODE),
     imAppKey: text(env.ZEMO_IM_APPKEY),
     secret: text(env.ZEMO_SECRET),
+    reviewKey: text(env.ZEMO_REVIEW_KEY),
     logger: true,
   };
 }

@@ -22,4 +22,6 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_OPERATOR_ADDRESS?: string
   readonly VITE_OPERATOR_SITE?: string
+  /** "1" exposes the IM test hooks end-to-end tests use */
+  readonly VITE_TEST_HOOKS?: string
 }

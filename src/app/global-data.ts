@@ -83,6 +83,8 @@ export async function dropImLogin(): Promise<void> {
   } catch {
     // already closed
   }
+  // messages still waiting belong to the member who signed out
+  WebIM.conn.failWaitingMessages()
   conn.closed = true
   conn.curOpenOpt = {}
 }

@@ -76,6 +76,7 @@ function setUpPush(os: string): void {
 }
 
 export function onLaunch(): void {
+  if (import.meta.env.VITE_TEST_HOOKS === '1') import('@/im/test-hooks').then((m) => m.installTestHooks())
   checkUpdate()
   const os = platformName()
   if (os === 'ios') {

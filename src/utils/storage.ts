@@ -27,7 +27,6 @@ const families: Array<[prefix: string, kind: Kind]> = [
   ['info-', 'record'],
   ['invite-group-', 'number'],
   ['invite-', 'number'],
-  ['rendered_', 'list'],
 ]
 
 export type StorageKey = keyof typeof storageKeys
@@ -35,14 +34,11 @@ export type StorageKey = keyof typeof storageKeys
 export const infoKey = (imUser: string) => 'info-' + imUser
 export const inviteKey = (myUsername: string) => 'invite-' + myUsername
 export const inviteGroupKey = (myUsername: string) => 'invite-group-' + myUsername
-/** Conversation keys (peer or group id + own IM user name) hold lists of message records. */
-export const conversationKey = (peerOrGroup: string, myUsername: string) => peerOrGroup + myUsername
-export const renderedKey = (convKey: string) => 'rendered_' + convKey
 
 function kindOf(key: string): Kind {
   if (key in storageKeys) return storageKeys[key as StorageKey]
   for (const [prefix, kind] of families) if (key.startsWith(prefix)) return kind
-  return 'list' // conversation keys
+  return 'list' // messages live in the message store (im/message-store), not here
 }
 
 function fits(kind: Kind, value: unknown): boolean {

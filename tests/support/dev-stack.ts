@@ -30,6 +30,7 @@ export function appSettings(port: number): Record<string, string> {
     VITE_IM_WS_URL: `ws://127.0.0.1:${port}/im/ws`,
     VITE_IM_API_URL: `${origin}/im`,
     VITE_APP_UPDATE_URL: `${origin}/app/update.json`,
+    VITE_TEST_HOOKS: '1',
   }
 }
 
@@ -43,6 +44,8 @@ export interface DevServer {
   origin: string
   dataDir: string
   logFile: string
+  /** Stops the server and starts it again on the same port and data. */
+  restart(): Promise<void>
   stop(): Promise<void>
 }
 
@@ -51,28 +54,38 @@ export async function startDevServer(port: number, h5Dir: string, workDir: strin
   const dataDir = mkdtempSync(join(workDir, 'data-'))
   const logFile = join(dataDir, 'server.log')
   const log = openSync(logFile, 'a')
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', ZEMO_DATA_DIR: dataDir, ZEMO_H5_DIR: h5Dir, ZEMO_PUBLIC_URL: `${origin}/` },
-    stdio: ['ignore', log, log],
-  })
-  const until = Date.now() + 60000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`)
-    const up = await fetch(`${origin}/app/update.json`).then((r) => r.ok, () => false)
-    if (up) break
-    if (Date.now() > until) throw new Error('dev server did not start')
-    await new Promise((r) => setTimeout(r, 200))
+  const launch = async (): Promise<ChildProcess> => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', ZEMO_DATA_DIR: dataDir, ZEMO_H5_DIR: h5Dir, ZEMO_PUBLIC_URL: `${origin}/` },
+      stdio: ['ignore', log, log],
+    })
+    const until = Date.now() + 60000
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`)
+      const up = await fetch(`${origin}/app/update.json`).then((r) => r.ok, () => false)
+      if (up) return child
+      if (Date.now() > until) throw new Error('dev server did not start')
+      await new Promise((r) => setTimeout(r, 200))
+    }
   }
+  const halt = async (child: ChildProcess) => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM')
+      await new Promise((r) => child.once('exit', r))
+    }
+  }
+  let child = await launch()
   return {
     origin,
     dataDir,
     logFile,
+    async restart() {
+      await halt(child)
+      child = await launch()
+    },
     async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM')
-        await new Promise((r) => child.once('exit', r))
-      }
+      await halt(child)
       if (!process.env.ZEMO_E2E_KEEP) rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -14,7 +14,11 @@ import { addUpgradeCode, createMember, memberByMobile, type Member } from '../..
 import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
 import { addCategory as addCourseCategory, addChapter, createCourse } from '../../server/modules/course/store';
 import { post, type MovementKind } from '../../server/modules/wallet/ledger';
-import { createSessionToken } from '../../server/testing';
+import { approve, reject } from '../../server/modules/task/decisions';
+import { signUp, submitProof } from '../../server/modules/task/orders';
+import { parseYuanMilli } from '../../server/modules/task/units';
+import { createSessionToken, type TestServer } from '../../server/testing';
+import { ImService } from '../../server/im/service';
 
 export interface MemberFields {
   /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
@@ -73,6 +77,96 @@ export function upgradeCode(db: Db, grade: number): string {
     const code = 'T' + randomInt(0, 36 ** 4).toString(36).toUpperCase().padStart(4, '0');
     if (addUpgradeCode(db, code, grade)) return code;
   }
+}
+
+/** A category of its own, so a test can list exactly the tasks it made. */
+export function category(db: Db, title = '测试分类'): number {
+  return Number(db.prepare('INSERT INTO task_categories (title, image, sort) VALUES (?, ?, 99)').run(title, 'seed/task/category-0.png').lastInsertRowid);
+}
+
+export interface StepFields {
+  image?: string;
+  upload?: boolean;
+  input?: string;
+}
+
+export interface TaskFields {
+  title?: string;
+  /** Rates in yuan, up to three decimals. */
+  common?: string;
+  vip?: string;
+  com?: string;
+  places?: number;
+  /** Deadline from `now`, in hours; negative for an ended task. */
+  endsInHours?: number;
+  submitHours?: number;
+  featured?: boolean;
+  category?: number;
+  tags?: number[];
+  steps?: StepFields[];
+  online?: boolean;
+  sort?: number;
+}
+
+const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.png', upload: true }];
+
+/** A task of a merchant of its own; by default one step asking for a picture. */
+export function task(db: Db, fields: TaskFields = {}, now = Date.now()): number {
+  const merchant = Number(db.prepare('INSERT INTO merchants (nickname, avatar, is_auth) VALUES (?, ?, 1)')
+    .run('测试商家', 'seed/task/merchant-0.png').lastInsertRowid);
+  const categoryId = fields.category ?? (db.prepare('SELECT id FROM task_categories ORDER BY id LIMIT 1').pluck().get() as number);
+  const milli = (yuan: string) => parseYuanMilli(yuan) ?? Number.NaN;
+  const id = Number(db.prepare(`INSERT INTO tasks (category_id, merchant_id, title, commoncommission_milli, vipcommission_milli, com_milli,
+      is_featured, totalnum, submit_hours, end_at, online, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(categoryId, merchant, fields.title ?? '测试任务', milli(fields.common ?? '1'), milli(fields.vip ?? '2'), milli(fields.com ?? '1'),
+      fields.featured ? 1 : 0, fields.places ?? 100, fields.submitHours ?? 24, now + (fields.endsInHours ?? 240) * 3600_000,
+      fields.online === false ? 0 : 1, fields.sort ?? 0, now).lastInsertRowid);
+  for (const tag of fields.tags ?? []) db.prepare('INSERT INTO task_tag_links (task_id, tag_id) VALUES (?, ?)').run(id, tag);
+  const addStep = db.prepare('INSERT INTO task_steps (task_id, position, title, image, is_upload, inputname) VALUES (?, ?, ?, ?, ?, ?)');
+  (fields.steps ?? DEFAULT_STEPS).forEach((s, k) => addStep.run(id, k, `步骤${k + 1}`, s.image ?? '', s.upload ? 1 : 0, s.input ?? ''));
+  return id;
+}
+
+export type OrderState = 'signed' | 'submitted' | 'approved' | 'rejected1' | 'rejected3';
+
+/** An order of the member for the task, brought to a state through the steps the server takes. */
+export function order(db: Db, m: Pick<Member, 'id' | 'grade_id'>, taskId: number, state: OrderState = 'signed', now = Date.now()): number {
+  const o = signUp(db, taskId, m, now);
+  if (state === 'signed') return o.id;
+  const rejections = state === 'rejected3' ? 3 : state === 'rejected1' ? 1 : 0;
+  for (let i = 0; i < rejections; i++) {
+    submitProof(db, o, [], '', now);
+    reject(db, o.id, `第${i + 1}次不合格`, now);
+  }
+  if (rejections) return o.id;
+  submitProof(db, o, [], '', now);
+  if (state === 'approved') approve(db, o.id, now);
+  return o.id;
+}
+
+export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)]);
+
+/** Uploads a picture as the member's app does; answers the stored path (`data.url`). */
+export async function uploadPicture(s: TestServer, token: string): Promise<string> {
+  const uploadToken = (await s.call('GET', '/upload/aliosstoken', {}, token)).data as string;
+  const boundary = '----zemofactory';
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="aliosstoken"\r\n\r\n${uploadToken}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await s.app.inject({
+    method: 'POST', url: '/api/Alli_upload/upload', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  const body = res.json();
+  if (body.code !== 1) throw new Error(`upload failed: ${body.msg}`);
+  return body.data.url as string;
+}
+
+/** Makes two members friends on the IM service, as an accepted friend request leaves them. */
+export function friends(db: Db, a: Member, b: Member): void {
+  new ImService({ db, secret: '', appKey: '' }).roster.befriend(a.hx_user_name, b.hx_user_name);
 }
 
 export interface CourseFields {

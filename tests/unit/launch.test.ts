@@ -130,7 +130,7 @@ describe('IM connection helpers', () => {
     globalData.conn.reopen()
     for (let i = 0; i < 30; i++) {
       fake.sockets.at(-1)!.emit('error') // the service cannot be reached
-      await vi.advanceTimersByTimeAsync(2000)
+      await vi.advanceTimersByTimeAsync(30000) // the longest wait between tries
     }
     expect(fake.sockets.length).toBe(16)
     fake.storage.delete('token')

@@ -6,6 +6,7 @@ import { migration as v4 } from './0004-ledger';
 import { migration as v5 } from './0005-favourites';
 import { migration as v6 } from './0006-member-figures-computed';
 import { migration as v7 } from './0007-task-commission-thousandths';
+import { migration as v10 } from './0010-task-market';
 import { migration as v50 } from './0050-courses';
 import { migration as v60 } from './0060-im-service';
 
@@ -16,4 +17,4 @@ export type { Migration };
  * market, 20–29 wallet and team, 30–39 sessions and abuse limits, 40–49 mall,
  * 50–59 teaching, 60–69 IM service.
  */
-export const migrations: Migration[] = [v1, v2, v3, v4, v5, v6, v7, v50, v60];
+export const migrations: Migration[] = [v1, v2, v3, v4, v5, v6, v7, v10, v50, v60];

@@ -36,7 +36,7 @@ export function seedAccount(db: Db, now: number): DemoMembers {
     inviteCode: m.code,
   }, now).id);
   const wechat = createMember(db, { openid: DEMO_WECHAT_OPENID, nickname: '微信用户', inviteCode: '100004' }, now).id;
-  db.prepare('UPDATE members SET task_count = 6, has_coupon = 1 WHERE id = ?').run(member);
+  db.prepare('UPDATE members SET has_coupon = 1 WHERE id = ?').run(member);
 
   const addAddress = db.prepare(`INSERT INTO addresses
     (member_id, name, mobile, province, city, region, detail, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);

@@ -27,9 +27,20 @@ export function remove(db: Db, memberId: number, kind: FavouriteKind, itemId: st
     .run(memberId, kind, itemKey(itemId)).changes > 0;
 }
 
-/** Removes one of the member's own favourites by its id (the favourites list sends that). */
-export function removeById(db: Db, memberId: number, id: number): boolean {
-  return db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberId).changes > 0;
+/** Removes one of the member's own favourites by its id (the favourites list sends that), of one kind when given. */
+export function removeById(db: Db, memberId: number, id: number, kind?: FavouriteKind): boolean {
+  return (kind
+    ? db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ? AND kind = ?').run(id, memberId, kind)
+    : db.prepare('DELETE FROM favourites WHERE id = ? AND member_id = ?').run(id, memberId)).changes > 0;
+}
+
+/** Adds the favourite when absent, removes it when present; answers whether it is now kept. */
+export function toggle(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, now: number): boolean {
+  return db.transaction(() => {
+    if (remove(db, memberId, kind, itemId)) return false;
+    add(db, memberId, kind, itemId, now);
+    return true;
+  }).immediate();
 }
 
 export function has(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number): boolean {

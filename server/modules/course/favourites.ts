@@ -1,19 +1,13 @@
 import type { Db } from '../../db/index';
 import type { AppContext } from '../../context';
-import { add, has as hasFavourite, remove, type Favourite } from '../collect/store';
+import { has as hasFavourite, toggle, type Favourite } from '../collect/store';
 import { yuan } from './shapes';
 import { coursesById } from './store';
 
 export const has = (db: Db, memberId: number, courseId: number) => hasFavourite(db, memberId, 'course', courseId);
 
 /** Adds the course to the member's favourites when absent, removes it when present; answers whether it is kept now. */
-export function toggleFavourite(db: Db, memberId: number, courseId: number, now: number): boolean {
-  return db.transaction(() => {
-    if (remove(db, memberId, 'course', courseId)) return false;
-    add(db, memberId, 'course', courseId, now);
-    return true;
-  }).immediate();
-}
+export const toggleFavourite = (db: Db, memberId: number, courseId: number, now: number) => toggle(db, memberId, 'course', courseId, now);
 
 /** Favourite rows of the "教学" tab; a course that no longer exists drops out of the list. */
 export function courseFavouriteRows(ctx: AppContext, favourites: Favourite[]) {

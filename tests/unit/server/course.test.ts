@@ -166,6 +166,16 @@ describe('course detail and favourites', () => {
     expect((await s.call('GET', '/teach/collect', { id: '999999' }, m.token)).msg).toBe('课程不存在');
     expect((await detail(m, 999999)).msg).toBe('课程不存在');
   });
+
+  it('lists collected courses in the favourites\' course tab, newest first, without courses that are gone', async () => {
+    const [a, b, gone] = [course(db, { teachname: '收藏甲', priceFen: 990 }), course(db, { teachname: '收藏乙' }), course(db)];
+    const m = member(db);
+    for (const c of [a, b, gone]) await s.call('GET', '/teach/collect', { id: String(c.id) }, m.token);
+    db.prepare('DELETE FROM courses WHERE id = ?').run(gone.id);
+    const rows = (await s.call('GET', '/collect/list', { navIndex: '2', page: '1', num: '1', size: '10' }, m.token)).data.data;
+    expect(rows.map((r: Record<string, unknown>) => [r.tcid, r.teachname, r.isfree, r.price, r.teachimage]))
+      .toEqual([[b.id, '收藏乙', '1', 0, 'seed/course/cover-1.svg'], [a.id, '收藏甲', '0', 9.9, 'seed/course/cover-1.svg']]);
+  });
 });
 
 describe('course seed', () => {

@@ -21,12 +21,15 @@ function versionThree(): Db {
   return db;
 }
 
+/** The house steps (versions 1–9), whose own effects these tests read before later ranges rebuild tables. */
+const house = migrations.filter((m) => m.version <= 9);
+
 const columns = (db: Db, table: string) => (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
 
 describe('migrations', () => {
   it('carries stored figures into the ledger as whole G币 and drops the copies', () => {
     const db = versionThree();
-    expect(migrate(db, 9)).toEqual(migrations.map((m) => m.version).filter((v) => v > 3).sort((a, b) => a - b));
+    expect(migrate(db, 9, house)).toEqual(house.map((m) => m.version).filter((v) => v > 3).sort((a, b) => a - b));
     expect([1, 2, 3].map((id) => figures(db, id))).toEqual([
       { total_commission: 269, can_commission: 13, dong_commission: 4 },
       { total_commission: 0, can_commission: 0, dong_commission: 0 },
@@ -37,11 +40,13 @@ describe('migrations', () => {
       expect(columns(db, 'members')).not.toContain(gone);
     }
     expect(db.prepare('SELECT task_count FROM members WHERE id = 1').pluck().get()).toBe(6);
+    migrate(db, 10);
+    expect(columns(db, 'members')).not.toContain('task_count'); // counted from the task orders from then on
   });
 
   it('turns task commissions into whole thousandths of a yuan', () => {
     const db = versionThree();
-    migrate(db, 9);
+    migrate(db, 9, house);
     const rows = db.prepare('SELECT id, commoncommission_milli AS c, vipcommission_milli AS v, typeof(commoncommission_milli) AS t FROM tasks ORDER BY id').all();
     expect(rows).toEqual([
       { id: 1, c: 3500, v: 5000, t: 'integer' },

@@ -1,0 +1,20 @@
+/**
+ * The favourites screen's tabs, by the index it sends: each names its kind in the favourites
+ * table and, once its module reads them, how a page of favourites becomes the tab's rows.
+ * Goods become listable by giving their entry a `rows`.
+ */
+import type { AppContext } from '../../context';
+import type { Favourite, FavouriteKind } from './store';
+import { courseFavouriteRows } from '../course/favourites';
+import { taskFavouriteRows } from '../task/favourites';
+
+export interface FavouriteTab {
+  kind: FavouriteKind;
+  rows?: (ctx: AppContext, favourites: Favourite[]) => Record<string, unknown>[];
+}
+
+export const FAVOURITE_TABS: Record<string, FavouriteTab> = {
+  0: { kind: 'task', rows: taskFavouriteRows },
+  1: { kind: 'goods' },
+  2: { kind: 'course', rows: courseFavouriteRows },
+};

@@ -1,0 +1,166 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { env, field, inDatabase, openApp, shot, signInWithPassword, smsCode, smsCount, type App } from './harness'
+import { friends, member } from '../support/factories'
+import { memberByMobile } from '../../server/modules/account/store'
+import { freePort, root, startDevServer } from '../support/dev-stack'
+
+// Two fresh members who are friends, for counts no other file can touch.
+const PASSWORD = 'e2e-social-1'
+let A = { mobile: '', im: '' }
+let B = { mobile: '', im: '' }
+beforeAll(() => {
+  inDatabase((db) => {
+    const [a, b] = [member(db, { password: PASSWORD, nickname: '测试小甲' }), member(db, { password: PASSWORD, nickname: '测试小乙' })]
+    friends(db, a, b)
+    A = { mobile: a.mobile!, im: a.hx_user_name }
+    B = { mobile: b.mobile!, im: b.hx_user_name }
+  })
+})
+
+async function signIn(app: App, mobile: string): Promise<void> {
+  await signInWithPassword(app, mobile, PASSWORD)
+  await imOpened(app.page)
+}
+
+/** Signs a seeded member (no password) in with an SMS code; each number once per run, as codes are rate limited. */
+async function signInBySms(app: App, mobile: string): Promise<void> {
+  const { page } = app
+  await app.go('/pages/login/loginphone')
+  await field(page, '请输入手机号').fill(mobile)
+  const before = smsCount(mobile, 'login')
+  await page.getByText('获取验证码', { exact: true }).click()
+  await expect.poll(() => smsCount(mobile, 'login'), { timeout: 5000 }).toBeGreaterThan(before)
+  await field(page, '请输入验证码').fill(await smsCode(mobile, 'login'))
+  await page.locator('uni-button', { hasText: '登录' }).first().click()
+  await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
+  await imOpened(page)
+}
+
+const imOpened = (page: Page) => page.waitForFunction(() => (globalThis as any).__zemoIm?.opened() === true, undefined, { timeout: 15000 })
+
+/** Sends a text through the app's own connection and message store (no chat screen sends yet). */
+const sendText = (page: Page, to: string, text: string) =>
+  page.evaluate(([t, m]) => (globalThis as any).__zemoIm.sendText(t, m), [to, text] as const)
+
+const storedTexts = (page: Page, key: string) =>
+  page.evaluate(
+    async (k) => ((await (globalThis as any).__zemoIm.page(k)).records as any[]).map((r) => r.msg.data.map((s: any) => s.data).join('')),
+    key,
+  )
+
+async function openSpace(app: App): Promise<void> {
+  await app.page.locator('uni-tabbar').getByText('Zemo空间', { exact: true }).click()
+  await app.page.getByText('聊天', { exact: true }).first().waitFor()
+}
+
+/** The row of the conversation whose preview shows this text. */
+const rowWith = (page: Page, text: string) => page.locator('[data-test="conversation"]').filter({ hasText: text })
+
+describe('social tab', () => {
+  it('shows the signed-out state, and the add menu leads to sign-in', async () => {
+    const app = await openApp()
+    await openSpace(app).catch(() => undefined)
+    await app.page.getByText('当前账号未登录，请先去登录!', { exact: true }).waitFor()
+    await expect(app.page.getByText('好友', { exact: true }).count()).resolves.toBe(0)
+    await app.page.locator('[data-test="space-add"]').click()
+    await app.page.getByText('添加好友', { exact: true }).waitFor()
+    await shot(app.page, 'zemospace-signed-out-menu')
+    await app.page.getByText('添加好友', { exact: true }).click()
+    await app.page.waitForFunction(() => location.hash.includes('/pages/login/login'))
+    expect(app.errors).toEqual([])
+  })
+
+  it('a friend’s message raises the badge on the receiver’s conversation list with its preview', async () => {
+    const yu = await openApp()
+    const li = await openApp()
+    await signIn(yu, A.mobile)
+    await signIn(li, B.mobile)
+    await openSpace(yu)
+    await yu.page.getByText(' 当前没有历史聊天，添加一个好友开始聊天吧!'.trim()).waitFor()
+    await shot(yu.page, 'zemospace-no-conversations')
+    for (const tab of ['聊天', '好友', '分组', '群聊']) await expect(yu.page.getByText(tab, { exact: true }).count()).resolves.toBeGreaterThan(0)
+
+    const text = `今晚八点见 ${Date.now()}`
+    await sendText(li.page, A.im, text)
+    const row = rowWith(yu.page, text)
+    await row.waitFor({ timeout: 10000 })
+    await expect(row.locator('[data-test="unread-badge"]').innerText()).resolves.toBe('1')
+    // newest first: the fresh conversation is the top row
+    await expect(yu.page.locator('[data-test="conversation-preview"]').first().innerText()).resolves.toBe(text)
+    await expect(row.innerText()).resolves.toMatch(/\d+月\d+日 \d{2}时\d{2}分/)
+
+    const again = `再确认一下 ${Date.now()}`
+    await sendText(li.page, A.im, again)
+    await rowWith(yu.page, again).waitFor({ timeout: 10000 })
+    await expect(rowWith(yu.page, again).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('2')
+    await expect(yu.page.locator('[data-test="conversation"]').count()).resolves.toBe(1)
+    await shot(yu.page, 'zemospace-conversations')
+
+    // the sender's own copy is in its store, under the receiver's key
+    expect(await storedTexts(li.page, A.im + B.im)).toEqual([text, again])
+    expect([...yu.errors, ...li.errors]).toEqual([])
+    // both leave: their IM sessions end with their pages
+    await Promise.all([yu.context.close(), li.context.close()])
+  })
+
+  it('a message to a signed-out member arrives at its next sign-in', async () => {
+    const yu = await openApp()
+    await signIn(yu, A.mobile)
+    const text = `离线留言 ${Date.now()}`
+    await sendText(yu.page, B.im, text)
+    await expect.poll(() => yu.page.evaluate(() => (globalThis as any).__zemoIm.waiting()), { timeout: 10000 }).toBe(0)
+
+    const li = await openApp()
+    await signIn(li, B.mobile)
+    await openSpace(li)
+    await rowWith(li.page, text).waitFor({ timeout: 10000 })
+    await shot(li.page, 'zemospace-offline-message')
+    expect((await storedTexts(li.page, A.im + B.im)).filter((t) => t === text)).toHaveLength(1)
+    await expect(rowWith(li.page, text).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('1')
+    expect([...yu.errors, ...li.errors]).toEqual([])
+  })
+})
+
+// Seeded members, known alike to the second service, which seeds the same way.
+const YU = '13600000001'
+const LI = '13600000002'
+const imName = (mobile: string) => inDatabase((db) => memberByMobile(db, mobile)!.hx_user_name)
+
+describe('IM service restart', () => {
+  it('reconnects and delivers 100 messages sent around the restart exactly once, in order', { timeout: 180000 }, async () => {
+    // a second service the two members' IM sockets are routed to, with the same signing secret
+    const port = await freePort()
+    const secret = readFileSync(join(env.dataDir, 'secret'), 'utf8').trim()
+    const im = await startDevServer(port, join(root, '.e2e'), join(root, '.e2e'), { ZEMO_SECRET: secret })
+    try {
+      const apps = [await openApp(), await openApp()]
+      for (const app of apps) {
+        await app.context.routeWebSocket(/\/im\/ws$/, (ws) => {
+          ws.connectToServer(`ws://127.0.0.1:${port}/im/ws`)
+        })
+      }
+      const [yu, li] = apps
+      await signInBySms(yu, YU)
+      await signInBySms(li, LI)
+      const texts = Array.from({ length: 100 }, (_, i) => `第${String(i + 1).padStart(3, '0')}条`)
+      for (const t of texts.slice(0, 40)) await sendText(li.page, imName(YU), t)
+      const restarting = im.restart()
+      for (const t of texts.slice(40, 70)) await sendText(li.page, imName(YU), t)
+      await restarting
+      for (const t of texts.slice(70)) await sendText(li.page, imName(YU), t)
+
+      await imOpened(li.page)
+      await expect.poll(() => li.page.evaluate(() => (globalThis as any).__zemoIm.waiting()), { timeout: 90000, interval: 500 }).toBe(0)
+      const key = imName(LI) + imName(YU)
+      await expect.poll(async () => (await storedTexts(yu.page, key)).filter((t) => t.startsWith('第')).length, { timeout: 60000, interval: 500 }).toBe(100)
+      expect((await storedTexts(yu.page, key)).filter((t) => t.startsWith('第'))).toEqual(texts)
+      const errors = [...yu.errors, ...li.errors].filter((e) => !e.includes('WebSocket'))
+      expect(errors).toEqual([])
+    } finally {
+      await im.stop()
+    }
+  })
+})

@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fake, type FakeSocket } from '../support/uni-fake'
+import { imConfig } from '@/config'
+import { WebIM } from '@/im'
+import { Connection, receivedMessage } from '@/im/connection'
+import { Message } from '@/im/message-builder'
+import { EventBus } from '@/im/event-bus'
+import { MessageStore } from '@/im/message-store'
+import { TEXT } from '@/im/message-kinds'
+import { sendMessage } from '@/im/send'
+import { globalData, CUR_OPEN_OPT } from '@/app/global-data'
+import { protectedStorage } from '@/platform/protected-storage'
+import type { DeliveredMessage } from '@/im/frames'
+
+const login = { apiUrl: 'http://im', user: 'zm0001', pwd: 'im-pass', grant_type: 'password' as const, appKey: 'zemo#app' }
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+type Frame = { id: string; op: string; message?: { id: string; type: string; msg?: string; ackId?: string } }
+
+/** Opens a connection over a fake socket and logs it in. */
+async function online(conn: Connection): Promise<FakeSocket> {
+  conn.open(login)
+  const socket = fake.sockets.at(-1)!
+  socket.emit('open')
+  const frame = socket.sent.at(-1) as Frame
+  socket.emit('message', { ack: frame.id, ok: true, data: { accessToken: 'tok', userId: 'zm0001' } })
+  await Promise.resolve()
+  return socket
+}
+const sends = (socket: FakeSocket) => (socket.sent as Frame[]).filter((f) => f.op === 'send')
+const answer = (socket: FakeSocket, frame: Frame, ok = true, type = 'forbidden') =>
+  socket.emit('message', ok ? { ack: frame.id, ok: true, data: { id: frame.message!.id, time: 1 } } : { ack: frame.id, ok: false, error: { type, message: type } })
+
+function text(conn: Connection, to: string, msg: string, log: string[]) {
+  const m = new Message('txt', conn.getUniqueId())
+  m.set({ to, msg, success: (id) => log.push('sent ' + msg + ' ' + id), fail: (e) => log.push(`failed ${msg} ${e.type} ${e.data?.mid}`) })
+  conn.send(m.body)
+  return m.body.id
+}
+
+describe('outbox', () => {
+  it('holds messages while the line is down and sends them again, in order, with the same ids', async () => {
+    const conn = new Connection(imConfig)
+    const log: string[] = []
+    const first = await online(conn)
+    const a = text(conn, 'zm0002', 'a', log)
+    expect(sends(first).map((f) => f.message!.id)).toEqual([a])
+    first.emit('close') // gone before the service answered
+    const b = text(conn, 'zm0002', 'b', log)
+    expect(conn.waitingMessages).toBe(2)
+    const second = await online(conn)
+    await flush()
+    expect(sends(second).map((f) => f.message!.id)).toEqual([a]) // one at a time
+    answer(second, sends(second)[0])
+    await flush()
+    expect(sends(second).map((f) => f.message!.id)).toEqual([a, b])
+    answer(second, sends(second)[1])
+    await flush()
+    expect(log).toEqual([`sent a ${a}`, `sent b ${b}`])
+    expect(conn.waitingMessages).toBe(0)
+  })
+
+  it('fails a refused message at once and goes on; a rate-limited one goes out again later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const conn = new Connection(imConfig)
+    const log: string[] = []
+    const socket = await online(conn)
+    const a = text(conn, 'zm0002', 'a', log)
+    const b = text(conn, 'zm0002', 'b', log)
+    answer(socket, sends(socket)[0], false, 'forbidden')
+    await vi.advanceTimersByTimeAsync(0)
+    answer(socket, sends(socket)[1], false, 'rate_limited')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sends(socket).map((f) => f.message!.id)).toEqual([a, b, b])
+    answer(socket, sends(socket)[2])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log).toEqual([`failed a forbidden ${a}`, `sent b ${b}`])
+  })
+
+  it('fails what one member left waiting instead of sending it under the next member’s login', async () => {
+    const conn = new Connection(imConfig)
+    const log: string[] = []
+    const first = await online(conn)
+    first.emit('close')
+    const a = text(conn, 'zm0002', 'a', log)
+    conn.open({ ...login, user: 'zm0009' })
+    const other = fake.sockets.at(-1)!
+    other.emit('open')
+    other.emit('message', { ack: (other.sent[0] as Frame).id, ok: true, data: { accessToken: 't', userId: 'zm0009' } })
+    await flush()
+    expect(sends(other)).toEqual([])
+    expect(log).toEqual([`failed a socket_error ${a}`])
+  })
+
+  it('refuses a message its kind cannot go without, before sending', async () => {
+    const conn = new Connection(imConfig)
+    const socket = await online(conn)
+    const fail = vi.fn()
+    const m = new Message('img', 'x1').set({ to: 'zm0002', fail })
+    conn.send(m.body)
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ type: 'bad_field', data: { mid: 'x1' } }))
+    expect(sends(socket)).toEqual([])
+  })
+
+  it('keeps a burst under the service rate', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const conn = new Connection(imConfig)
+    const socket = await online(conn)
+    for (let i = 0; i < 60; i++) conn.getRoster({})
+    const sentNow = (socket.sent as Frame[]).filter((f) => f.op === 'getRoster').length
+    expect(sentNow).toBeLessThanOrEqual(40)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect((socket.sent as Frame[]).filter((f) => f.op === 'getRoster').length).toBe(60)
+  })
+})
+
+describe('builders', () => {
+  it.each<[string, (m: Message) => Message, object]>([
+    ['text to a friend', (m) => m.set({ to: 'zm0002', msg: 'hi' }), { type: 'txt', to: 'zm0002', msg: 'hi', chatType: 'singleChat' }],
+    ['text to a group by chat type', (m) => m.set({ to: 'g1', msg: 'hi' }).setChatType('groupChat'), { chatType: 'groupChat' }],
+    ['text to a group by group mark', (m) => m.set({ to: 'g1', msg: 'hi' }).setGroup('groupchat'), { chatType: 'groupChat' }],
+  ])('%s', async (_case, build, wire) => {
+    const conn = new Connection(imConfig)
+    const socket = await online(conn)
+    conn.send(build(new Message('txt', 'id1')).body)
+    expect(sends(socket)[0].message).toMatchObject({ id: 'id1', ...wire })
+  })
+
+  it('a read receipt names the message read and goes to its sender', async () => {
+    const conn = new Connection(imConfig)
+    const socket = await online(conn)
+    conn.send(new Message('read', 'r1').set({ id: 'm9', to: 'zm0002' }).body)
+    expect(sends(socket)[0].message).toEqual({ id: 'r1', type: 'read', ackId: 'm9', to: 'zm0002', chatType: 'singleChat' })
+  })
+
+  it.each<[DeliveredMessage, object]>([
+    [{ id: 'm', type: 'txt', msg: 'hi', to: 'zm0001', from: 'zm0002', chatType: 'singleChat', time: 5 }, { type: 'chat', data: 'hi', time: 5 }],
+    [{ id: 'm', type: 'img', url: 'u', size: { width: 3, height: 4 }, to: 'g1', from: 'zm0002', chatType: 'groupChat', time: 5 }, { type: 'groupchat', url: 'u', width: 3, height: 4 }],
+    [{ id: 'm', type: 'audio', url: 'u', length: 3, to: 'zm0001', from: 'zm0002', chatType: 'singleChat', time: 5 }, { length: 3, accessToken: 'tok' }],
+  ])('delivers %j to the listeners as %j', (delivered, shape) => {
+    expect(receivedMessage(delivered, 'tok')).toMatchObject(shape)
+  })
+})
+
+describe('sending while the service stays away', () => {
+  it('marks the stored message failed once the reopen budget is spent', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { hxConnectListen } = await import('@/im/listeners')
+    fake.storage.set('token', 't1')
+    fake.storage.set('myUsername', 'zm0001')
+    await protectedStorage.set(CUR_OPEN_OPT, login)
+    hxConnectListen()
+    globalData.conn.open(login)
+    const failed: unknown[] = []
+    const onFail = (e: unknown) => failed.push(e)
+    EventBus.on('em.error.sendMsgErr', onFail)
+    const socket = fake.sockets.at(-1)!
+    socket.emit('open')
+    socket.emit('message', { ack: (socket.sent[0] as Frame).id, ok: true, data: { accessToken: 'a', userId: 'zm0001' } })
+    await vi.advanceTimersByTimeAsync(0)
+    socket.emit('close')
+    const m = new Message('txt', 'late1').set({ to: 'zm0002', msg: 'are you there' })
+    const record = await sendMessage(m, TEXT)
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(30000)
+      fake.sockets.at(-1)!.emit('error')
+    }
+    EventBus.off('em.error.sendMsgErr', onFail)
+    expect(failed).toContainEqual({ type: 'socket_error', data: { mid: 'late1' } })
+    const stored = (await MessageStore.newestPage('zm0002zm0001')).records
+    expect(stored.map((r) => [r.mid, r.isFail])).toEqual([[record!.mid, true]])
+    expect(WebIM.conn.waitingMessages).toBe(0)
+    fake.storage.delete('token')
+  })
+})
