@@ -3,11 +3,13 @@
 //
 //   node scripts/draw-static/draw.mjs            render every picture
 //   node scripts/draw-static/draw.mjs --contact  also render contact-sheet.html to /tmp/contact.png
+//   node scripts/draw-static/draw.mjs --only=icon606/  render only the pictures whose path starts so
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { drawControls } from './controls.mjs'
+import { coursePictures } from './course.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -286,6 +288,7 @@ add('user-bg.png', 750, 360, svg(750, 360, `
   <circle cx="170" cy="90" r="14" fill="#fff" fill-opacity="0.10"/>`))
 
 drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
+for (const [path, w, h, s, opts] of coursePictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 
 // ---------- render ----------
 const browser = await chromium.launch({
@@ -295,7 +298,9 @@ const browser = await chromium.launch({
 try {
   const ctx = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 100, height: 100 } })
   const page = await ctx.newPage()
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
   for (const f of files) {
+    if (only && !f.path.startsWith(only)) continue
     await page.setViewportSize({ width: f.w, height: f.h })
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${f.svg}</body></html>`,
