@@ -34,6 +34,8 @@ export interface AppConfig {
   protocolUrl: string
   /** Sent with every request as "tenant-id"; empty unless the build sets one. */
   tenantId: string
+  /** The beginner's tutorial picture on the platform's web server. */
+  tutorialImageUrl: string
 }
 
 /** The production API base as it was at start-up; "/ios/check" always goes here. */
@@ -51,6 +53,7 @@ export const config: AppConfig = {
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, webBase + 'privacy.html'),
   protocolUrl: setting(env.VITE_PROTOCOL_URL, webBase + 'protocol.html'),
   tenantId: setting(env.VITE_TENANT_ID, ''),
+  tutorialImageUrl: setting(env.VITE_TUTORIAL_IMAGE_URL, webBase + 'guide/newcourse.svg'),
 }
 
 /** IM SDK settings. */

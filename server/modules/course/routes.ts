@@ -8,6 +8,7 @@ import { has, toggleFavourite } from './favourites';
 import type { Module } from '../module';
 import { levelRefusal, mayWatch } from './level';
 import { chapterShape, courseDetail, courseSummary } from './shapes';
+import { tutorialSvg } from './tutorial';
 import {
   adverts, banners, categories, chapter, chapters, course, inCategory, newest, popular, recordPlay, search,
 } from './store';
@@ -107,5 +108,13 @@ function courseApiRoutes(ctx: AppContext) {
   };
 }
 
-/** Courses: the teaching tab's sections, course lists and search, detail, plays and favourites. */
-export const courses: Module = { name: 'course', api: courseApiRoutes };
+/** The beginner's tutorial picture, on the web host. */
+function courseRootRoutes() {
+  const picture = tutorialSvg();
+  return async (app: FastifyInstance) => {
+    app.get('/guide/newcourse.svg', async (_req, reply) => reply.type('image/svg+xml').send(picture));
+  };
+}
+
+/** Courses: the teaching tab's sections, course lists and search, detail, plays and favourites; the tutorial picture. */
+export const courses: Module = { name: 'course', api: courseApiRoutes, root: courseRootRoutes };
