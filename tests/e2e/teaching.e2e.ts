@@ -53,7 +53,9 @@ describe('teaching tab', () => {
     await expect.poll(() => strip.first().innerText()).toBe('全部')
     await expect(strip.first().getAttribute('data-selected')).resolves.toBe('yes')
     const listed = page.locator('[data-test="section-category"] [data-test="course-card"]')
-    await expect.poll(() => listed.count()).toBe(9)
+    // all categories: the nine demo courses and any a test made, ten at most
+    await expect.poll(() => listed.count()).toBeGreaterThanOrEqual(9)
+    expect(await listed.count()).toBeLessThanOrEqual(10)
     await strip.filter({ hasText: '客服进阶' }).click()
     await expect(strip.filter({ hasText: '客服进阶' }).getAttribute('data-selected')).resolves.toBe('yes')
     await expect(strip.first().getAttribute('data-selected')).resolves.toBe('no')
