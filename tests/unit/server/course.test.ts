@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Db } from '../../../server/db/index';
+import { migrate, openDatabase, type Db } from '../../../server/db/index';
+import { seed } from '../../../server/db/seed/index';
 import { chapter, recordPlay } from '../../../server/modules/course/store';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { course, member, type MemberMade } from '../../support/factories';
@@ -196,5 +197,20 @@ describe('course seed', () => {
     }
     const clip = (await s.app.inject({ url: '/oss/' + [...files][0], headers: { range: 'bytes=0-99' } }));
     expect([clip.statusCode, clip.headers['content-type'], clip.rawPayload.length]).toEqual([206, 'video/webm', 100]);
+  });
+
+  it('comes once into a database seeded before the courses existed', () => {
+    const old = openDatabase(':memory:');
+    migrate(old);
+    const oss = path.join(s.dataDir, 'oss');
+    seed(old, oss);
+    const count = () => old.prepare("SELECT (SELECT COUNT(*) FROM courses) || '/' || (SELECT COUNT(*) FROM course_categories)").pluck().get();
+    expect(count()).toBe('9/4');
+    old.exec('DELETE FROM course_plays; DELETE FROM course_chapters; DELETE FROM courses; DELETE FROM course_categories; DELETE FROM course_banners; DELETE FROM course_adverts');
+    expect(seed(old, oss)).toBe(true);
+    expect(count()).toBe('9/4');
+    expect(seed(old, oss)).toBe(false);
+    expect(count()).toBe('9/4');
+    old.close();
   });
 });
