@@ -8,6 +8,7 @@ import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import { mallPictures } from './mall.mjs'
 import { drawControls } from './controls.mjs'
 import { coursePictures } from './course.mjs'
 
@@ -287,6 +288,7 @@ add('user-bg.png', 750, 360, svg(750, 360, `
   <circle cx="520" cy="250" r="38" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="3"/>
   <circle cx="170" cy="90" r="14" fill="#fff" fill-opacity="0.10"/>`))
 
+for (const [path, w, h, s, opts] of mallPictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
 for (const [path, w, h, s, opts] of coursePictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 

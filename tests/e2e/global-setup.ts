@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { GlobalSetupContext } from 'vitest/node'
-import { appSettings, buildH5, freePort, root, startDevServer, type DevServer } from '../support/dev-stack'
+import { appSettings, buildH5, E2E_SERVER_SETTINGS, freePort, root, startDevServer, type DevServer } from '../support/dev-stack'
 
 export interface E2eEnv {
   baseUrl: string
@@ -28,7 +28,7 @@ export async function setup({ provide }: GlobalSetupContext): Promise<void> {
   // a build of its own, so runs side by side never serve each other's files
   h5Dir = mkdtempSync(join(work, 'h5-'))
   buildH5(h5Dir, appSettings(port))
-  server = await startDevServer(port, h5Dir, work)
+  server = await startDevServer(port, h5Dir, work, E2E_SERVER_SETTINGS)
   provide('e2e', { baseUrl: server.origin, port, dataDir: server.dataDir, logFile: server.logFile })
 }
 

@@ -40,6 +40,21 @@ export function buildH5(outDir: string, env: Record<string, string> = {}, projec
   if (build.status !== 0) throw new Error('H5 build failed:\n' + build.stdout + build.stderr)
 }
 
+/**
+ * Server settings for end-to-end runs: the WeChat sign-in answers, and the
+ * per-address limits are wide, since every browser of the run is 127.0.0.1.
+ * Per-account limits stay as they are.
+ */
+export const E2E_SERVER_SETTINGS: Record<string, string> = {
+  ZEMO_TRUST_WECHAT_OPENID: '1',
+  ZEMO_LOGIN_TRIES_PER_ADDRESS: '500',
+  ZEMO_UPGRADE_TRIES_PER_ADDRESS: '500',
+  ZEMO_SMS_PER_ADDRESS_HOURLY: '5000',
+  ZEMO_SMS_PER_MINUTE: '5000',
+  ZEMO_WECHAT_SIGNUPS_PER_ADDRESS_HOURLY: '5000',
+  ZEMO_IM_CONNECTIONS_PER_ADDRESS: '500',
+}
+
 export interface DevServer {
   origin: string
   dataDir: string

@@ -8,7 +8,7 @@
  * service's, in the same shape: `thing(db, fields)` answering what tests use next.
  */
 import { randomInt } from 'node:crypto';
-import { hashPassword } from '../../server/crypto';
+import { hashPasswordSync } from '../../server/crypto';
 import type { Db } from '../../server/db/index';
 import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store';
 import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
@@ -49,7 +49,7 @@ export function member(db: Db, fields: MemberFields = {}): MemberMade {
   const mobile = fields.mobile === null ? undefined : fields.mobile ?? freeMobile(db);
   const m = createMember(db, {
     mobile,
-    passwordHash: fields.password ? hashPassword(fields.password) : undefined,
+    passwordHash: fields.password ? hashPasswordSync(fields.password) : undefined,
     nickname: fields.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
     gradeId: fields.grade,
     openid: fields.openid,

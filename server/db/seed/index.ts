@@ -5,6 +5,7 @@ import { writeBannerArt } from './banner-art';
 import { seedFavourites } from './collect';
 import { seedCourses, seedCoursesLate, writeCourseArt } from './course';
 import { seedIm } from './im';
+import { seedMall } from './mall';
 import { seedTasks, seedTasksLate } from './task';
 import { writeTaskArt } from './task-art';
 import { seedTeam } from './team';
@@ -15,6 +16,8 @@ export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
   writeTaskArt(ossDir);
   writeCourseArt(ossDir);
+  // the mall keeps its own mark, so databases seeded before it get its goods too
+  seedMall(db, ossDir, now);
   if (getSetting(db, 'seeded_at')) {
     // Databases seeded before the IM service, the task market or the courses existed get their demo data too.
     seedIm(db, now);

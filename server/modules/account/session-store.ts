@@ -24,6 +24,15 @@ export function lookupSession(db: Db, token: string, now: number): SessionLookup
   return member && { member, tokenHash };
 }
 
+/** Ends one session (a sign-out); answers whether it existed. */
+export function endSession(db: Db, tokenHash: string): boolean {
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes === 1;
+}
+
+export function liveSessionCount(db: Db, memberId: number, now: number): number {
+  return db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ? AND expires_at > ?').pluck().get(memberId, now) as number;
+}
+
 /** Ends every session of a member but the one given. */
 export function endOtherSessions(db: Db, memberId: number, keepHash: string): void {
   db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?').run(memberId, keepHash);

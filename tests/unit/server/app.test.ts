@@ -27,6 +27,7 @@ describe('start-up', () => {
         .toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
       expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4 + SOCIAL_MEMBERS.length);
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
+      expect(db.prepare('SELECT COUNT(*) FROM mall_goods').pluck().get()).toBe(140);
       await app.close();
     }
     expect(fs.readFileSync(path.join(dataDir, 'secret'), 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);
