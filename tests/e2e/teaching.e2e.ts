@@ -85,6 +85,25 @@ describe('teaching tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('opens the top popular course for a signed-in member, with its described steps and pictures', async () => {
+    const { page, errors } = await openApp({ route: TAB, storage: { token: newMember(4).token } })
+    const top = page.locator('[data-test="section-hot"] [data-test="course-card"]').first()
+    await top.waitFor()
+    const name = (await top.innerText()).split('\n')[0].trim()
+    await top.click()
+    await waitForRoute(page, '/pages/teach/detail')
+    await expect.poll(() => text(page, 'course-name')).toBe(name)
+    const pictures = page.locator('[data-test="course-content"] img')
+    await expect.poll(() => pictures.count()).toBeGreaterThan(0)
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    await expect(page.getByText('第1步：').isVisible()).resolves.toBe(true)
+    await shot(page, 'course-detail')
+    await tap(page, '章节')
+    await expect.poll(() => page.locator('[data-test="chapter"]').count()).toBeGreaterThan(0)
+    await shot(page, 'course-chapters')
+    expect(errors).toEqual([])
+  })
+
   it('opens the search from its header and the upgrade code box from its invitation', async () => {
     const m = newMember(1)
     const { page, errors } = await openApp({ route: TAB, storage: { token: m.token } })
