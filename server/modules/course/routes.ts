@@ -4,8 +4,8 @@ import { field } from '../../http/fields';
 import { signedIn } from '../../http/member';
 import { pageReply, pageRequest } from '../../http/paging';
 import { ok, refuse } from '../../http/reply';
-import { has, toggleFavourite } from './favourites';
 import type { Module } from '../module';
+import { has, toggleFavourite } from './favourites';
 import { levelRefusal, mayWatch } from './level';
 import { chapterShape, courseDetail, courseSummary } from './shapes';
 import { tutorialSvg } from './tutorial';
@@ -16,9 +16,9 @@ import {
 /** How many courses the teaching tab shows of a list when it asks without paging. */
 const TAB_PREVIEW = { newest: 4, popular: 5 };
 const MAX_WORDS = 5;
+const MAX_WORD = 30;
 /** The customer service's WeChat, sent with every course. */
 const SERVICE_CONTACT = 'zemo_kefu';
-const MAX_WORD = 30;
 
 const isPaged = (query: unknown) => field(query, 'page') !== '' || field(query, 'num') !== '';
 
@@ -30,7 +30,7 @@ function idField(source: unknown, name: string, msg: string): number {
 }
 
 /** The searched text as words; what a member types is data, bound as parameters, never SQL. */
-export function searchWords(text: string): string[] {
+function searchWords(text: string): string[] {
   return text.split(/\s+/).filter(Boolean).slice(0, MAX_WORDS).map((w) => w.slice(0, MAX_WORD));
 }
 
