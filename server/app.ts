@@ -24,10 +24,12 @@ import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { collect } from './modules/collect/routes';
 import { review } from './modules/review/routes';
 import { task } from './modules/task/routes';
+import { team } from './modules/team/routes';
+import { wallet } from './modules/wallet/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release, task, collect, review, mall, courses];
+export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall, courses];
 
 declare module 'fastify' {
   interface FastifyInstance {

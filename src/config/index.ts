@@ -34,6 +34,8 @@ export interface AppConfig {
   protocolUrl: string
   /** Sent with every request as "tenant-id"; empty unless the build sets one. */
   tenantId: string
+  /** The page an invitation shared to WeChat links to. */
+  shareLandingUrl: string
   /** The beginner's tutorial picture on the platform's web server. */
   tutorialImageUrl: string
 }
@@ -53,6 +55,7 @@ export const config: AppConfig = {
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, webBase + 'privacy.html'),
   protocolUrl: setting(env.VITE_PROTOCOL_URL, webBase + 'protocol.html'),
   tenantId: setting(env.VITE_TENANT_ID, ''),
+  shareLandingUrl: setting(env.VITE_SHARE_LANDING_URL, webBase),
   tutorialImageUrl: setting(env.VITE_TUTORIAL_IMAGE_URL, webBase + 'guide/newcourse.svg'),
 }
 

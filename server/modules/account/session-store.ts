@@ -2,11 +2,14 @@ import type { Db } from '../../db/index';
 import { randomToken, sha256 } from '../../crypto';
 import { memberById, type Member } from './store';
 
-/** Creates a session and returns its token; only the token's hash is kept. */
+/** Creates a session and returns its token; only the token's hash is kept. A session is a sign-in: the team shows its time. */
 export function createSession(db: Db, memberId: number, ttlMs: number, now: number): string {
   const token = randomToken(32);
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), memberId, now, now + ttlMs);
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), memberId, now, now + ttlMs);
+    db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, memberId);
+  })();
   return token;
 }
 
