@@ -191,6 +191,16 @@ describe('course detail', () => {
     expect(errors).toEqual([])
   })
 
+  it('a course without chapters: "立即观看" only turns to the empty chapter tab', async () => {
+    const c = newCourse({ chapters: [] })
+    const { page, errors } = await detail(c.id, newMember(1).token)
+    await tap(page, '立即观看')
+    await expect(page.locator('[data-test="course-tab"][data-selected="yes"]').innerText()).resolves.toBe('章节')
+    await expect(page.locator('[data-test="chapter"]').count()).resolves.toBe(0)
+    await expect(video(page).count()).resolves.toBe(0)
+    expect(errors).toEqual([])
+  })
+
   it('says so when a chapter\'s video cannot load', async () => {
     const c = newCourse({ chapters: [{ videoname: '丢失的视频', video_file: 'seed/course/missing.webm' }] })
     const { page } = await detail(c.id, newMember(1).token)
