@@ -11,6 +11,7 @@ import { chromium } from 'playwright-core'
 import { taskPictures } from './task.mjs'
 import { mallPictures } from './mall.mjs'
 import { drawControls } from './controls.mjs'
+import { coursePictures } from './course.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -291,6 +292,7 @@ add('user-bg.png', 750, 360, svg(750, 360, `
 for (const f of taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK })) add(...f)
 for (const [path, w, h, s, opts] of mallPictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
+for (const [path, w, h, s, opts] of coursePictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 
 // ---------- render ----------
 const browser = await chromium.launch({
