@@ -31,7 +31,12 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (['document', 'script', 'stylesheet', 'image', 'font'].includes(type)) {
-      bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0))
+      bodies.push(
+        res.body().then(
+          (b) => gzipSync(b, { level: 9 }).length,
+          () => 0,
+        ),
+      )
     }
   })
   await page.goto(url)
@@ -74,8 +79,12 @@ async function main() {
     const timeRatio = a.ms / b.ms
     console.log(`startup, median of ${runs} runs each, headless Chromium 375×812`)
     console.log(`                 blank page   app home tab   ratio   goal`)
-    console.log(`gzip first load  ${kb(b.bytes).padStart(10)}   ${kb(a.bytes).padStart(12)}   ${sizeRatio.toFixed(2).padStart(5)}×  ≤ ${GOAL.size}× ${sizeRatio <= GOAL.size ? 'met' : 'MISSED'}`)
-    console.log(`content shown    ${(b.ms.toFixed(0) + ' ms').padStart(10)}   ${(a.ms.toFixed(0) + ' ms').padStart(12)}   ${timeRatio.toFixed(2).padStart(5)}×  ≤ ${GOAL.time}× ${timeRatio <= GOAL.time ? 'met' : 'MISSED'}`)
+    console.log(
+      `gzip first load  ${kb(b.bytes).padStart(10)}   ${kb(a.bytes).padStart(12)}   ${sizeRatio.toFixed(2).padStart(5)}×  ≤ ${GOAL.size}× ${sizeRatio <= GOAL.size ? 'met' : 'MISSED'}`,
+    )
+    console.log(
+      `content shown    ${(b.ms.toFixed(0) + ' ms').padStart(10)}   ${(a.ms.toFixed(0) + ' ms').padStart(12)}   ${timeRatio.toFixed(2).padStart(5)}×  ≤ ${GOAL.time}× ${timeRatio <= GOAL.time ? 'met' : 'MISSED'}`,
+    )
   } finally {
     await browser.close()
     blank.close()
@@ -89,7 +98,13 @@ async function startStatic(dir: string, port: number) {
   const { createServer } = await import('node:http')
   const { readFile } = await import('node:fs/promises')
   const { extname, normalize } = await import('node:path')
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf' }
+  const types: Record<string, string> = {
+    '.html': 'text/html',
+    '.js': 'text/javascript',
+    '.css': 'text/css',
+    '.png': 'image/png',
+    '.ttf': 'font/ttf',
+  }
   const srv = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
     const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
