@@ -26,4 +26,11 @@ function noRemoteShadows(): Plugin {
 
 export default defineConfig({
   plugins: [uni(), noRemoteShadows()],
+  css: {
+    preprocessorOptions: {
+      // The framework compiles styles through Sass's legacy render call; its
+      // deprecation notice would repeat once per style block.
+      scss: { silenceDeprecations: ['legacy-js-api'] },
+    },
+  },
 })
