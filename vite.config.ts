@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appAddresses } from './scripts/vite/app-addresses'
+import { precompressed } from './scripts/vite/precompress'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -24,13 +26,21 @@ function noRemoteShadows(): Plugin {
   }
 }
 
+// `npm run dev:h5` serves the app on its own port; the platform's paths go on
+// to the dev server, so the app's addresses stay those of the page's origin.
+const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
+const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
+
 export default defineConfig({
-  plugins: [uni(), noRemoteShadows()],
+  plugins: [appAddresses(), uni(), noRemoteShadows(), precompressed()],
   css: {
     preprocessorOptions: {
       // The framework compiles styles through Sass's legacy render call; its
       // deprecation notice would repeat once per style block.
       scss: { silenceDeprecations: ['legacy-js-api'] },
     },
+  },
+  server: {
+    proxy: Object.fromEntries(platformPaths.map((p) => [p, { target: devServer, ws: p === '/im' }])),
   },
 })

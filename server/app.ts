@@ -21,6 +21,7 @@ import { collect } from './modules/collect/routes';
 import { review } from './modules/review/routes';
 import { task } from './modules/task/routes';
 import { resolveSettings, type ServerOptions } from './settings';
+import { registerSite } from './web/site';
 
 /** Every domain the server mounts; a new one is one more entry. */
 export const MODULES: Module[] = [account, release, task, collect, review];
@@ -132,8 +133,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     list: false,
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   });
-  if (fs.existsSync(settings.h5Dir)) {
-    await app.register(fastifyStatic, { root: settings.h5Dir, prefix: '/', decorateReply: false });
-  }
+  if (fs.existsSync(settings.h5Dir)) await registerSite(app, settings.h5Dir);
   return app;
 }
