@@ -16,17 +16,24 @@ export function cacheControl(relative: string): string {
 
 export async function registerSite(app: FastifyInstance, root: string): Promise<void> {
   precompress(root);
-  await app.register(fastifyStatic, {
-    root,
-    prefix: '/',
-    decorateReply: false,
-    preCompressed: true,
-    // the compressed copies are served under their file's name, never by their own
-    allowedPath: (pathname) => !/\.(br|gz)$/.test(pathname),
-    setHeaders: (res, file) => {
-      const served = file.replace(/\.(br|gz)$/, '');
-      res.setHeader('cache-control', cacheControl(path.relative(root, served)));
-      if (COMPRESSIBLE.test(served)) res.setHeader('vary', 'accept-encoding');
-    },
+  await app.register(async (site) => {
+    // The static plugin sets a compressed copy's encoding only once a body
+    // flows, so a HEAD would announce the copy's length without its encoding.
+    site.addHook('onRequest', async (req) => {
+      if (req.method === 'HEAD') delete req.headers['accept-encoding'];
+    });
+    await site.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      // the compressed copies are served under their file's name, never by their own
+      allowedPath: (pathname) => !/\.(br|gz)$/.test(pathname),
+      setHeaders: (res, file) => {
+        const served = file.replace(/\.(br|gz)$/, '');
+        res.setHeader('cache-control', cacheControl(path.relative(root, served)));
+        if (COMPRESSIBLE.test(served)) res.setHeader('vary', 'accept-encoding');
+      },
+    });
   });
 }

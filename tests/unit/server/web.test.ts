@@ -93,6 +93,17 @@ describe('the H5 build over HTTP', () => {
     await restarted.close();
   });
 
+  it('answers HEAD with the headers of the plain file', async () => {
+    const app = await serve(h5Build());
+    for (const url of ['/', '/assets/index-C57niPbs.js']) {
+      const res = await app.inject({ method: 'HEAD', url, headers: { 'accept-encoding': 'br, gzip' } });
+      const size = Buffer.byteLength(url === '/' ? page : script);
+      expect([res.statusCode, res.headers['content-encoding'], Number(res.headers['content-length'])]).toEqual([200, undefined, size]);
+      expect(res.headers['content-type']).toMatch(url === '/' ? /text\/html/ : /javascript/);
+    }
+    await app.close();
+  });
+
   it('never hands out the compressed copies under their own names', async () => {
     const app = await serve(h5Build());
     for (const url of ['/assets/index-C57niPbs.js.br', '/index.html.gz']) {
