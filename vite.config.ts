@@ -1,7 +1,9 @@
 import { defineConfig, type Plugin } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appAddresses } from './scripts/vite/app-addresses'
+import { h5Pictures } from './scripts/vite/h5-pictures'
 import { precompressed } from './scripts/vite/precompress'
+import { routePreload } from './scripts/vite/route-preload'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -32,12 +34,20 @@ const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
 const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 
 export default defineConfig({
-  plugins: [appAddresses(), uni(), noRemoteShadows(), precompressed()],
+  plugins: [appAddresses(), uni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed()],
   css: {
     preprocessorOptions: {
       // The framework compiles styles through Sass's legacy render call; its
       // deprecation notice would repeat once per style block.
       scss: { silenceDeprecations: ['legacy-js-api'] },
+    },
+  },
+  build: {
+    // Each chunk costs a round trip on a slow link; tiny ones merge into those that need them.
+    rollupOptions: {
+      output: { experimentalMinChunkSize: 1024 },
+      // the merge's chunk count report is no news on every build
+      onLog: (level, log, handler) => (log.code === 'OPTIMIZE_CHUNK_STATUS' ? undefined : handler(level, log)),
     },
   },
   server: {

@@ -3,6 +3,11 @@
 //
 //   node scripts/draw-static/draw.mjs            render every picture
 //   node scripts/draw-static/draw.mjs --contact  also render contact-sheet.html to /tmp/contact.png
+//   node scripts/draw-static/draw.mjs --svg      write the SVG twins only (no browser)
+//
+// Pictures named .svg are written as the SVG they are drawn from (the H5 build
+// draws small ones inline); tab icons are PNG for the native tab bars of app
+// targets, with an SVG `twin` for the H5 tab bar.
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -204,8 +209,8 @@ const files = []
 const add = (path, w, h, s, opts = {}) => files.push({ path, w, h, svg: s, ...opts })
 
 for (const [name, t] of Object.entries(tab)) {
-  add(`tabbar/${name}0.png`, 81, 81, icon48(81, t.off(GREY)))
-  add(`tabbar/${name}.png`, 81, 81, icon48(81, t.on(BRAND)))
+  add(`tabbar/${name}0.png`, 81, 81, icon48(81, t.off(GREY)), { twin: true })
+  add(`tabbar/${name}.png`, 81, 81, icon48(81, t.on(BRAND)), { twin: true })
 }
 
 add('icon-noface.jpg', 200, 200, svg(200, 200, `
@@ -223,20 +228,20 @@ add('logo.png', 240, 240, svg(240, 240, `
   <path d="M8 120V62a54 54 0 0 1 54-54h116a54 54 0 0 1 54 54v10C170 112 90 126 8 120z" fill="url(#h)"/>
   <path d="M78 76h84l-84 88h84" fill="none" stroke="#fff" stroke-width="26" stroke-linecap="round" stroke-linejoin="round"/>`))
 
-add('icon606/more.png', 48, 48, icon48(48, `
+add('icon606/more.svg', 48, 48, icon48(48, `
   <path d="${gearPath(24, 24, 19, 14.5)}" ${line(DARK, 3)}/>
   <circle cx="24" cy="24" r="6" ${line(DARK, 3)}/>`))
 
-renwu.forEach(([c, b], i) => add(`icon606/renwu${i + 1}.png`, 64, 64, duo(c, b)))
-gongju.forEach(([c, b], i) => add(`icon606/gongju${i + 1}.png`, 64, 64, duo(c, b)))
+renwu.forEach(([c, b], i) => add(`icon606/renwu${i + 1}.svg`, 64, 64, duo(c, b)))
+gongju.forEach(([c, b], i) => add(`icon606/gongju${i + 1}.svg`, 64, 64, duo(c, b)))
 
-add('icon606/vip.png', 48, 48, icon48(48, `
+add('icon606/vip.svg', 48, 48, icon48(48, `
   <path d="M8.5 34L6.5 17l10 8L24 12.5 31.5 25l10-8-2 17z" fill="#F5B941" stroke="#F5B941" stroke-width="2.5" stroke-linejoin="round"/>
   <circle cx="6.5" cy="16" r="3" fill="#F5B941"/><circle cx="24" cy="11" r="3" fill="#F5B941"/><circle cx="41.5" cy="16" r="3" fill="#F5B941"/>
   <rect x="9" y="37" width="30" height="4.5" rx="2.25" fill="#E09A22"/>
   <path d="M24 22.5l3 4.5-3 4.5-3-4.5z" fill="#fff" fill-opacity="0.9"/>`))
 
-add('icon606/student.png', 40, 40, svg(40, 40, `
+add('icon606/student.svg', 40, 40, svg(40, 40, `
   <path d="M12 19.5v7c0 2.8 3.6 5 8 5s8-2.2 8-5v-7" fill="#E09A22"/>
   <path d="M20 8l17 7-17 7-17-7z" fill="#F5B941" stroke="#F5B941" stroke-width="2" stroke-linejoin="round"/>
   <path d="M33 16.5v9" ${line('#E09A22', 2)}/>
@@ -273,7 +278,7 @@ add('icon/wechat.png', 88, 88, svg(88, 88, `
   <path d="M45 37h17a9 9 0 0 1 9 9v6a9 9 0 0 1-6 8.5v6L58.5 61H45a9 9 0 0 1-9-9v-6a9 9 0 0 1 9-9z" fill="#fff" stroke="#07C160" stroke-width="3.5" stroke-linejoin="round"/>
   <circle cx="46" cy="49" r="2.4" fill="#07C160"/><circle cx="53.5" cy="49" r="2.4" fill="#07C160"/><circle cx="61" cy="49" r="2.4" fill="#07C160"/>`))
 
-add('user-bg.png', 750, 360, svg(750, 360, `
+add('user-bg.svg', 750, 360, svg(750, 360, `
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7A45"/><stop offset="1" stop-color="#FF4D3A"/></linearGradient></defs>
   <rect width="750" height="360" fill="url(#g)"/>
   <g fill="#fff">
@@ -288,6 +293,15 @@ add('user-bg.png', 750, 360, svg(750, 360, `
 drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
 
 // ---------- render ----------
+const squeeze = (text) => text.replace(/>\s+</g, '><').replace(/\s*\n\s*/g, ' ').trim()
+const vector = (f) => f.path.endsWith('.svg')
+for (const f of files.filter((f) => f.twin || vector(f))) {
+  const dest = join(out, f.path.replace(/\.\w+$/, '.svg'))
+  mkdirSync(dirname(dest), { recursive: true })
+  writeFileSync(dest, squeeze(f.svg) + '\n')
+}
+if (process.argv.includes('--svg')) process.exit(0)
+
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -295,7 +309,7 @@ const browser = await chromium.launch({
 try {
   const ctx = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 100, height: 100 } })
   const page = await ctx.newPage()
-  for (const f of files) {
+  for (const f of files.filter((f) => !vector(f))) {
     await page.setViewportSize({ width: f.w, height: f.h })
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${f.svg}</body></html>`,

@@ -1,0 +1,79 @@
+// A small script at the top of the H5 page that starts fetching the chunks and
+// styles of the route in the address while the framework is still loading, so
+// the page's chunk does not wait for the start-up to ask for it.
+import { readFileSync } from 'node:fs'
+import { join, relative } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
+
+/** route ("pages/tabbar/user") → indices into the file list */
+export interface RouteFiles {
+  files: string[]
+  routes: Record<string, number[]>
+  home: string
+}
+
+/** The first page of the page table, which the app opens on an empty address. */
+export function firstPage(pagesJson: string): string {
+  const first = /"pages"\s*:\s*\[\s*\{[^}]*?"path"\s*:\s*"([^"]+)"/.exec(pagesJson)
+  if (!first) throw new Error('pages.json lists no page')
+  return first[1]
+}
+
+/** Every page chunk's own files: its chunk, the chunks it imports (the entry aside) and their styles. */
+export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): RouteFiles {
+  const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const index = (file: string) => {
+    const at = files.indexOf(file)
+    return at >= 0 ? at : files.push(file) - 1
+  }
+  const routes: Record<string, number[]> = {}
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId?.split('?')[0]
+    if (chunk.isEntry || !id?.endsWith('.vue')) continue
+    const route = relative(srcDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
+    if (!route.startsWith('pages/')) continue
+    const seen = new Set<string>()
+    const walk = (c: OutputChunk) => {
+      if (c.isEntry || seen.has(c.fileName)) return
+      seen.add(c.fileName)
+      c.imports.forEach((f) => byName.get(f) && walk(byName.get(f)!))
+    }
+    walk(chunk)
+    const css = [...seen].flatMap((f) => [...(byName.get(f)!.viteMetadata?.importedCss ?? [])])
+    routes[route] = [...new Set([...seen, ...css])].map(index)
+  }
+  return { files, routes, home }
+}
+
+/** The inline script: hash route → link preloads (module chunks and styles). */
+export function preloadScript({ files, routes, home }: RouteFiles, assetsBase: string): string {
+  return `<script>(function(f,r){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
+    `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),n=f[i],c=/\\.css$/.test(n);` +
+    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
+    `})(${JSON.stringify(files)},${JSON.stringify(routes)})</script>`
+}
+
+export function routePreload(): Plugin {
+  let srcDir = ''
+  let base = './'
+  return {
+    name: 'zemo:route-preload',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      srcDir = process.env.UNI_INPUT_DIR ?? join(config.root, 'src')
+      base = config.base || './'
+    },
+    generateBundle(_options, bundle) {
+      if (process.env.UNI_PLATFORM !== 'h5') return
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset') return
+      const home = firstPage(readFileSync(join(srcDir, 'pages.json'), 'utf8'))
+      const script = preloadScript(routeFiles(bundle, srcDir, home), base)
+      html.source = String(html.source).replace(/<title>/, script + '\n    <title>')
+    },
+  }
+}
