@@ -18,9 +18,10 @@ export function svgDataUri(svg: string): string {
   return 'data:image/svg+xml,' + escaped
 }
 
-/** Replaces every "/static/….svg" (and tab-bar "/static/tabbar/….png" with an SVG twin) by its data URI. */
+/** Replaces every quoted "/static/….svg" (and tab-bar "/static/tabbar/….png" with an SVG twin) by its data URI. */
 export function inlinePictures(code: string, staticDir: string): string {
-  return code.replace(/\/static\/([\w\-/]+)\.(svg|png)(?=["')])/g, (whole, name: string, ext: string) => {
+  // templates' static sources come out of the compiler as "./static/…"
+  return code.replace(/(?<=["'(])\.?\/static\/([\w\-/]+)\.(svg|png)(?=["')])/g, (whole, name: string, ext: string) => {
     if (ext === 'png' && !name.startsWith('tabbar/')) return whole
     const file = join(staticDir, name + '.svg')
     if (!existsSync(file) || statSync(file).size > INLINE_LIMIT) return whole

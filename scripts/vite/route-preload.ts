@@ -52,7 +52,7 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): 
 export function preloadScript({ files, routes, home }: RouteFiles, assetsBase: string): string {
   return `<script>(function(f,r){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
     `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),n=f[i],c=/\\.css$/.test(n);` +
-    `l.rel=c?'preload':'modulepreload';if(c)l.as='style';l.crossOrigin='';l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
+    `if(c){l.rel='preload';l.setAttribute('as','style')}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
     `})(${JSON.stringify(files)},${JSON.stringify(routes)})</script>`
 }
 
