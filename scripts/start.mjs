@@ -23,6 +23,8 @@ if (!existsSync(out) || statSync(out).mtimeMs < sources || process.argv.includes
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit' })
+// The demo answers the WeChat sign-in (it trusts the open id sent; never for production).
+const env = { ...process.env, ZEMO_TRUST_WECHAT_OPENID: process.env.ZEMO_TRUST_WECHAT_OPENID ?? '1' }
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', env })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.kill(sig))
 server.on('exit', (code) => process.exit(code ?? 0))

@@ -11,20 +11,25 @@ import { migrate, openDatabase, putSetting } from './db/index';
 import { seed } from './db/seed/index';
 import { Refusal } from './http/reply';
 import { registerIm } from './im/index';
+import { privatiseEarlierCardPictures } from './modules/account/idcard-pictures';
 import { account } from './modules/account/routes';
+import { mall } from './modules/mall/routes';
 import { SmsService } from './modules/account/sms';
 import { dropStale } from './modules/account/session-store';
+import { accountThrottles } from './modules/account/throttles';
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes';
 import type { Module } from './modules/module';
 import { IOS_REVIEW_KEY, release } from './modules/release/routes';
 import { collect } from './modules/collect/routes';
 import { review } from './modules/review/routes';
 import { task } from './modules/task/routes';
+import { team } from './modules/team/routes';
+import { wallet } from './modules/wallet/routes';
 import { resolveSettings, type ServerOptions } from './settings';
 import { registerSite } from './web/site';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release, task, collect, review];
+export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall];
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +83,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const sms = new SmsService(db, {
     secret,
     now,
+    perAddressHourly: settings.limits.smsPerAddressHourly,
+    perMinute: settings.limits.smsPerMinute,
     deliver: (mobile, event, code) => {
       // No SMS gateway here: the code goes to stdout in a fixed, parseable line.
       if (printSms) process.stdout.write(`[sms] ${mobile} ${event} ${code}\n`);
@@ -100,7 +107,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
+    if (err instanceof Refusal) return reply.code(err.status).send({ code: err.code, msg: err.message, data: null });
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(200).send({ code: 0, msg: CLIENT_ERRORS[err.code] ?? '请求参数不正确', data: null });
     }
@@ -111,10 +118,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
 
   // The IM service first, so the context every module is given carries it.
-  const im = await registerIm(app, { db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files') });
+  const im = await registerIm(app, {
+    db, secret, appKey: settings.imAppKey, now, filesDir: path.join(settings.dataDir, 'im-files'),
+    sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
+  });
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }));
-  const ctx: AppContext = { db, settings, secret, sms, im, now };
+  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(now, settings.limits) };
   app.decorate('zemo', ctx);
+  privatiseEarlierCardPictures(ctx);
   // filled by the signedIn pre-handler; declared up front so every request has one shape
   app.decorateRequest('member', null);
   app.decorateRequest('sessionHash', '');

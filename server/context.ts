@@ -1,6 +1,7 @@
 import type { Db } from './db/index';
 import type { ImService } from './im/service';
 import type { SmsService } from './modules/account/sms';
+import type { AccountThrottles } from './modules/account/throttles';
 import type { Settings } from './settings';
 
 /** What every module is given, and what `app.zemo` holds. */
@@ -12,4 +13,5 @@ export interface AppContext {
   /** The IM service in the same process, for roster and group changes the platform makes. */
   im: ImService;
   now: () => number;
+  throttles: AccountThrottles;
 }

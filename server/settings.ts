@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { LIMIT_DEFAULTS, limitsFromEnv, type Limits } from './limits';
 
 /** Everything the server can be configured with. `buildServer` takes the same shape. */
 export interface ServerOptions {
@@ -29,6 +30,13 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, event: string, code: string) => void;
   /** Clock in milliseconds, replaceable in tests. */
   now?: () => number;
+  /** Abuse limits that differ from the defaults (server/limits.ts). */
+  limits?: Partial<Limits>;
+  /**
+   * Answer the WeChat sign-in, trusting the open id it is sent. Unsafe outside the
+   * demo and tests: anyone who knows a member's open id signs in as that member.
+   */
+  trustWechatOpenid?: boolean;
 }
 
 export interface Settings {
@@ -46,6 +54,8 @@ export interface Settings {
   latestVersion: string;
   latestVersionCode: number;
   imAppKey: string;
+  limits: Limits;
+  trustWechatOpenid: boolean;
   /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
   reviewKey?: string;
 }
@@ -89,6 +99,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     latestVersion: o.latestVersion ?? DEFAULTS.latestVersion,
     latestVersionCode: o.latestVersionCode ?? DEFAULTS.latestVersionCode,
     imAppKey: o.imAppKey ?? DEFAULTS.imAppKey,
+    limits: { ...LIMIT_DEFAULTS, ...o.limits },
+    trustWechatOpenid: o.trustWechatOpenid ?? false,
     reviewKey: o.reviewKey,
   };
 }
@@ -113,5 +125,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     secret: text(env.ZEMO_SECRET),
     reviewKey: text(env.ZEMO_REVIEW_KEY),
     logger: true,
+    limits: limitsFromEnv(env),
+    trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',
   };
 }

@@ -69,6 +69,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     logger: false,
     printSmsCodes: false,
     publicUrl: 'http://zemo.test/',
+    trustWechatOpenid: true,
     ...options,
     onSmsCode: (mobile, event, code) => {
       codes.set(`${mobile} ${event}`, code);

@@ -19,6 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_PRIVACY_POLICY_URL?: string
   readonly VITE_PROTOCOL_URL?: string
   readonly VITE_TENANT_ID?: string
+  readonly VITE_SHARE_LANDING_URL?: string
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_OPERATOR_ADDRESS?: string
   readonly VITE_OPERATOR_SITE?: string

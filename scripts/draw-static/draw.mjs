@@ -4,6 +4,7 @@
 //   node scripts/draw-static/draw.mjs            render every picture
 //   node scripts/draw-static/draw.mjs --contact  also render contact-sheet.html to /tmp/contact.png
 //   node scripts/draw-static/draw.mjs --svg      write the SVG twins only (no browser)
+//   node scripts/draw-static/draw.mjs --only=icon606/  render only the pictures whose path starts so
 //
 // Pictures named .svg are written as the SVG they are drawn from (the H5 build
 // draws small ones inline); tab icons are PNG for the native tab bars of app
@@ -12,6 +13,7 @@ import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import { mallPictures } from './mall.mjs'
 import { drawControls } from './controls.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -290,6 +292,7 @@ add('user-bg.svg', 750, 360, svg(750, 360, `
   <circle cx="520" cy="250" r="38" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="3"/>
   <circle cx="170" cy="90" r="14" fill="#fff" fill-opacity="0.10"/>`))
 
+for (const [path, w, h, s, opts] of mallPictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
 
 // ---------- render ----------
@@ -309,7 +312,9 @@ const browser = await chromium.launch({
 try {
   const ctx = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 100, height: 100 } })
   const page = await ctx.newPage()
+  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
   for (const f of files.filter((f) => !vector(f))) {
+    if (only && !f.path.startsWith(only)) continue
     await page.setViewportSize({ width: f.w, height: f.h })
     await page.setContent(
       `<!doctype html><html><head><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${f.svg}</body></html>`,

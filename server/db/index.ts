@@ -8,9 +8,10 @@ export type Db = Database.Database;
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
+  // first, so that even switching the journal mode waits for another connection's lock
+  db.pragma('busy_timeout = 3000');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 3000');
   return db;
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { createSession, lookupSession } from '../modules/account/session-store';
-import type { Member } from '../modules/account/store';
+import { createSession, endSession, liveSessionCount, lookupSession } from '../modules/account/session-store';
+import { raiseCredentialEpoch, type Member } from '../modules/account/store';
 import { NOT_SIGNED_IN, SESSION_EXPIRED } from './reply';
 
 declare module 'fastify' {
@@ -57,4 +57,16 @@ export function signIn(ctx: AppContext, reply: FastifyReply, memberId: number): 
   const maxAge = Math.floor(ctx.settings.sessionTtlMs / 1000);
   reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`);
   return token;
+}
+
+/**
+ * Signs the request's session out: its token and cookie stop working, and once no
+ * session of the member is left the IM password handed out so far is void too.
+ */
+export function endSignedInSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
+  ctx.db.transaction(() => {
+    endSession(ctx.db, req.sessionHash);
+    if (liveSessionCount(ctx.db, req.member.id, ctx.now()) === 0) raiseCredentialEpoch(ctx.db, req.member);
+  })();
+  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
 }

@@ -7,11 +7,12 @@ export interface Envelope<T = unknown> {
 
 export const ok = <T>(data: T, msg = 'ok'): Envelope<T> => ({ code: 1, msg, data });
 
-/** Thrown by handlers; turned into an envelope with HTTP 200 by the error handler. */
+/** Thrown by handlers; turned into an envelope by the error handler, with HTTP 200 unless `status` says otherwise. */
 export class Refusal extends Error {
   constructor(
     message: string,
     readonly code = 0,
+    readonly status = 200,
   ) {
     super(message);
   }

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_CHAT_FILE_BYTES, type ChatFileUpload } from '../../src/im/frames';
+import { readParts, type ReceivedFile } from '../http/multipart';
 import { pictureType } from '../modules/account/upload-routes';
 import type { ImService } from './service';
 
@@ -18,6 +19,8 @@ interface FileRow {
   mime: string;
   size: number;
 }
+
+const PART_LIMITS = { fileSize: MAX_CHAT_FILE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 20 };
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -64,24 +67,18 @@ export function chatFileRoutes(service: ImService, appKey: string, dir: string) 
       const owner = user(req);
       if (!owner) return fail(reply, 401, 'unauthorized');
       if (!req.isMultipart()) return fail(reply, 400, 'file_missing');
-      let saved: FileRow | undefined;
-      let tooLarge = false;
-      for await (const part of req.parts({ limits: { fileSize: MAX_CHAT_FILE_BYTES, files: 1 } })) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'file' || saved || tooLarge) {
-          part.file.resume();
-          continue;
-        }
-        const data = await part.toBuffer();
-        if (part.file.truncated) tooLarge = true;
-        else if (data.length > 0) {
-          const filename = cleanName(part.filename ?? '');
-          saved = { uuid: randomUUID(), filename, mime: mimeOf(data.subarray(0, 16), filename), size: data.length };
-          fs.writeFileSync(path.join(dir, saved.uuid), data, { flag: 'wx' });
-        }
+      let files: ReceivedFile[];
+      try {
+        files = await readParts(req, { limits: PART_LIMITS, onField: () => undefined, wantsFile: (name) => name === 'file' });
+      } catch {
+        return fail(reply, 400, 'malformed_upload');
       }
-      if (tooLarge) return fail(reply, 413, 'file_too_large');
-      if (!saved) return fail(reply, 400, 'file_missing');
+      const file = files[0];
+      if (file?.truncated) return fail(reply, 413, 'file_too_large');
+      if (!file || file.data.length === 0) return fail(reply, 400, 'file_missing');
+      const filename = cleanName(file.filename);
+      const saved: FileRow = { uuid: randomUUID(), filename, mime: mimeOf(file.data.subarray(0, 16), filename), size: file.data.length };
+      fs.writeFileSync(path.join(dir, saved.uuid), file.data, { flag: 'wx' });
       service.db.prepare('INSERT INTO im_files (uuid, owner, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(saved.uuid, owner, saved.filename, saved.mime, saved.size, service.now());
       const body: ChatFileUpload = {

@@ -80,6 +80,14 @@ export class ImService {
     return name;
   }
 
+  /** The member's credential epoch, which the IM password is derived with; undefined for no member. */
+  private credentialEpoch(user: string): number | undefined {
+    const row = this.db.prepare('SELECT credential_epoch FROM members WHERE hx_user_name = ?').get(user) as
+      | { credential_epoch: number }
+      | undefined;
+    return row?.credential_epoch;
+  }
+
   /** The user an access token belongs to, while it is valid. */
   tokenUser(token: string): string | undefined {
     if (!/^[0-9a-f]{64}$/.test(token)) return undefined;
@@ -92,8 +100,9 @@ export class ImService {
     if (conn.user) refuse('already_logged_in', 'already logged in');
     const user = typeof f.user === 'string' ? f.user.trim().toLowerCase() : '';
     const pwd = typeof f.pwd === 'string' ? f.pwd : '';
-    const good = f.appKey === this.config.appKey && user !== '' && this.isUser(user)
-      && safeEqual(pwd, imPassword(this.config.secret, user));
+    const epoch = user === '' ? undefined : this.credentialEpoch(user);
+    const good = f.appKey === this.config.appKey && epoch !== undefined
+      && safeEqual(pwd, imPassword(this.config.secret, user, epoch));
     if (!good) {
       conn.failedLogins += 1;
       if (conn.failedLogins >= MAX_FAILED_LOGINS) setTimeout(() => conn.close(4001, 'too many failed logins'), 0);

@@ -88,3 +88,11 @@ export async function dropImLogin(): Promise<void> {
   conn.closed = true
   conn.curOpenOpt = {}
 }
+
+/** Keeps the stored IM login current when the server hands out a new IM password (after a password change). */
+export async function renewImPassword(user: string, pwd: string): Promise<void> {
+  const current = isOpenOptions(conn.curOpenOpt) ? conn.curOpenOpt : await storedOpenOptions()
+  if (!current || !pwd || current.user !== user) return
+  conn.curOpenOpt = { ...current, pwd }
+  await protectedStorage.set(CUR_OPEN_OPT, conn.curOpenOpt).catch(() => undefined)
+}

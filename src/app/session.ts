@@ -2,7 +2,7 @@
 import { useSessionStore } from '@/app/session-store'
 import { useMemberStore } from '@/features/account/member-store'
 import { setData } from '@/utils/util'
-import { remove, writeAsync } from '@/utils/storage'
+import { infoKey, read, remove, writeAsync } from '@/utils/storage'
 import { go, routes } from '@/app/navigation'
 import { dropImLogin, globalData, openOptions } from '@/app/global-data'
 
@@ -37,10 +37,16 @@ export function openIm(hxUserName: string, hxPwd: string): void {
   globalData.conn.open(openOptions(hxUserName, hxPwd))
 }
 
-/** Signs the member out on this device: session, stored IM login and connection. */
+/**
+ * Signs the member out on this device: session, stored IM login and connection,
+ * and the stored facts that say who the member was. Conversations stay under
+ * their member's own keys.
+ */
 export async function endSession(): Promise<void> {
+  const me = new Set([read<string>('myUsername'), useMemberStore().member?.hx_user_name].filter((u): u is string => !!u))
   useSessionStore().logout()
   useMemberStore().clear()
+  for (const key of ['myUsername', 'zemouid', ...[...me].map(infoKey)]) remove(key)
   await dropImLogin()
 }
 

@@ -38,6 +38,8 @@ export interface AppConfig {
   protocolUrl: string
   /** Sent with every request as "tenant-id"; empty unless the build sets one. */
   tenantId: string
+  /** The page an invitation shared to WeChat links to. */
+  shareLandingUrl: string
 }
 
 /** The production API base as it was at start-up; "/ios/check" always goes here. */
@@ -55,6 +57,7 @@ export const config: AppConfig = {
   privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL, webBase + 'privacy.html'),
   protocolUrl: setting(env.VITE_PROTOCOL_URL, webBase + 'protocol.html'),
   tenantId: setting(env.VITE_TENANT_ID, ''),
+  shareLandingUrl: setting(env.VITE_SHARE_LANDING_URL, webBase),
 }
 
 /** IM SDK settings. */

@@ -50,23 +50,28 @@ function sessionExpired(): void {
 
 function send(url: string, method: 'get' | 'post', data: Fields | undefined): Promise<Transport> {
   return new Promise((resolve) => {
-    uni.request({
-      url,
-      method: method === 'get' ? 'GET' : 'POST',
-      data: clean(data),
-      header: {
-        'Content-Type': 'application/x-www-form-urlencoded',
-        'client-type': 'APP',
-        'tenant-id': config.tenantId,
-        token: read<string>('token') ?? '',
-      },
-      dataType: 'text',
-      responseType: 'text',
-      timeout: REQUEST_TIMEOUT,
-      withCredentials: true,
-      success: (res) => resolve({ kind: 'reply', statusCode: res.statusCode, body: res.data }),
-      fail: (error) => resolve({ kind: 'no-reply', error }),
-    })
+    // a request the platform cannot even start (say, over a header it refuses) fails like one without a reply
+    try {
+      uni.request({
+        url,
+        method: method === 'get' ? 'GET' : 'POST',
+        data: clean(data),
+        header: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'client-type': 'APP',
+          'tenant-id': config.tenantId,
+          token: read<string>('token') ?? '',
+        },
+        dataType: 'text',
+        responseType: 'text',
+        timeout: REQUEST_TIMEOUT,
+        withCredentials: true,
+        success: (res) => resolve({ kind: 'reply', statusCode: res.statusCode, body: res.data }),
+        fail: (error) => resolve({ kind: 'no-reply', error }),
+      })
+    } catch (error) {
+      resolve({ kind: 'no-reply', error })
+    }
   })
 }
 

@@ -39,3 +39,26 @@ export function wechatUserInfo(): Promise<WechatUser> {
     })
   })
 }
+
+/** A chat ("微信") or WeChat Moments ("朋友圈"). */
+export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline'
+
+export interface ShareRecord {
+  href: string
+  title: string
+  summary: string
+  imageUrl: string
+}
+
+/** Shares a picture-and-text link to WeChat; rejects where no WeChat share provider is installed (H5 always). */
+export function shareToWechat(scene: ShareScene, record: ShareRecord): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // #ifdef APP-PLUS
+    if (typeof plus !== 'undefined') {
+      uni.share({ provider: 'weixin', scene, type: 0, ...record, success: () => resolve(), fail: reject })
+      return
+    }
+    // #endif
+    reject(new Error('no WeChat share provider'))
+  })
+}

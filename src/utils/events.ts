@@ -12,6 +12,8 @@ export interface AppEvents {
   nextData: [friends: unknown[]]
   fromAddGroup: [payload: Record<string, never>]
   createConfrSuccess: [payload: { confrId: string }]
+  /** A card picked in the card list's choose mode; its record is in the card store. */
+  bankCardPicked: [cardId: number]
 }
 
 export type AppEventName = keyof AppEvents

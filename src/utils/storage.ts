@@ -3,11 +3,12 @@
 // storage errors never reach a screen. The stored IM login is not here: it
 // lives in protected storage (platform/protected-storage).
 
-type Kind = 'text' | 'number' | 'boolean' | 'list' | 'record' | 'text-or-number'
+type Kind = 'text' | 'header-text' | 'number' | 'boolean' | 'list' | 'record' | 'text-or-number'
 
 /** Fixed keys and what they hold. */
 export const storageKeys = {
-  token: 'text',
+  // sent as a request header, so a value no header can carry reads as no token
+  token: 'header-text',
   status: 'number',
   app_hide: 'boolean',
   register_id: 'text',
@@ -35,6 +36,9 @@ export const infoKey = (imUser: string) => 'info-' + imUser
 export const inviteKey = (myUsername: string) => 'invite-' + myUsername
 export const inviteGroupKey = (myUsername: string) => 'invite-group-' + myUsername
 
+/** What a request header value may hold: tab, visible ASCII and Latin-1; no NUL, no line breaks. */
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
+
 function kindOf(key: string): Kind {
   if (key in storageKeys) return storageKeys[key as StorageKey]
   for (const [prefix, kind] of families) if (key.startsWith(prefix)) return kind
@@ -44,6 +48,7 @@ function kindOf(key: string): Kind {
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {
     case 'text': return typeof value === 'string'
+    case 'header-text': return typeof value === 'string' && HEADER_VALUE.test(value)
     case 'number': return typeof value === 'number' && Number.isFinite(value)
     case 'boolean': return typeof value === 'boolean'
     case 'list': return Array.isArray(value)
@@ -63,7 +68,7 @@ export function read<T = unknown>(key: string): T | undefined {
   if (value === '' || value === null || value === undefined) return undefined
   const kind = kindOf(key)
   // A value written as JSON text by an older build still reads as what it holds.
-  if (typeof value === 'string' && kind !== 'text' && kind !== 'text-or-number') {
+  if (typeof value === 'string' && kind !== 'text' && kind !== 'header-text' && kind !== 'text-or-number') {
     try {
       value = JSON.parse(value)
     } catch {

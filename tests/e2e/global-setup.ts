@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { GlobalSetupContext } from 'vitest/node'
-import { buildH5, freePort, ownOrigin, root, startDevServer, type DevServer } from '../support/dev-stack'
+import { buildH5, E2E_BUILD_SETTINGS, E2E_SERVER_SETTINGS, freePort, root, startDevServer, type DevServer } from '../support/dev-stack'
 
 export interface E2eEnv {
   baseUrl: string
@@ -29,8 +29,8 @@ export async function setup({ provide }: GlobalSetupContext): Promise<void> {
   mkdirSync(work, { recursive: true })
   // a build of its own, so runs side by side never serve each other's files
   h5Dir = mkdtempSync(join(work, 'h5-'))
-  buildH5(h5Dir, ownOrigin)
-  server = await startDevServer(port, h5Dir, work)
+  buildH5(h5Dir, E2E_BUILD_SETTINGS)
+  server = await startDevServer(port, h5Dir, work, E2E_SERVER_SETTINGS)
   provide('e2e', { baseUrl: server.origin, port, dataDir: server.dataDir, logFile: server.logFile, h5Dir })
 }
 

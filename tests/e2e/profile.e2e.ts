@@ -218,7 +218,10 @@ describe('identity verification', () => {
     expect(await toast(page)).toBe(answer.msg)
     await waitForRoute(page, '/pages/setting/index')
     const stored = member(id)
-    expect([stored.realname, stored.card_no, stored.card_image2]).toEqual(['张三', number, back.data.url])
+    expect([stored.realname, stored.card_no]).toEqual(['张三', number])
+    // the card pictures left public storage: the address the upload had is gone
+    expect([stored.card_image1, stored.card_image2]).toEqual([expect.stringMatching(/^idcards\//), expect.stringMatching(/^idcards\//)])
+    expect((await fetch(back.data.fullurl)).status).toBe(404)
 
     // opened again, the screen shows what the server keeps, as full addresses
     await tap(page, '实名认证')
@@ -226,7 +229,9 @@ describe('identity verification', () => {
     await expect.poll(() => field(page, '请输入身份证号码').inputValue()).toBe(number)
     await expect(field(page, '请输入真实姓名').inputValue()).resolves.toBe('张三')
     const shown = await page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
-    expect(shown).toEqual([env.baseUrl + '/oss/' + stored.card_image1, env.baseUrl + '/oss/' + stored.card_image2])
+    // signed addresses of the private pictures, which the screen can show
+    expect(shown).toEqual([stored.card_image1, stored.card_image2].map((p) => expect.stringMatching(new RegExp(`^${env.baseUrl}/oss/${p}\\?expires=\\d+&sign=`))))
+    await expect.poll(() => page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
     await shot(page, 'authen-stored')
     expect(errors).toEqual([])
   })

@@ -55,13 +55,13 @@ describe('user tab', () => {
     const token = tokenFor(DEMO)
     const reply = await callApi('/user_info_v2/my', {}, token, 'GET')
     const info = reply.data.userInfo
-    expect([info.total_commission, info.can_commission, info.dong_commission]).toEqual([4230, 3880, 350])
+    expect([info.total_commission, info.can_commission, info.dong_commission]).toEqual([4230, 2580, 650])
 
     const { page, errors } = await userTab(DEMO)
     await page.getByText(info.nickname, { exact: true }).waitFor()
     expect(await figure(page, '累计收益')).toBe('4230G币')
-    expect(await figure(page, '可提现')).toBe('3880G币')
-    expect(await figure(page, '余额')).toBe('4230G币')
+    expect(await figure(page, '可提现')).toBe('2580G币')
+    expect(await figure(page, '余额')).toBe('3230G币')
     expect(await count(page, '我的任务')).toBe(String(info.taskCount))
     // registrations in other files join the demo member's team meanwhile: compare with what this screen read
     const shown = replyOf(page, '/user_info_v2/my')
@@ -69,7 +69,7 @@ describe('user tab', () => {
     const { userInfo: read } = (await shown).data
     await expect.poll(() => count(page, '我的团队')).toBe(String(read.teamCount))
     await expect(page.locator('[data-test="level"]').textContent()).resolves.toContain('会员')
-    await expect(page.locator('[data-test="level"] img').getAttribute('src')).resolves.toContain('student')
+    await expect(page.locator('[data-test="level"] [data-test="student-badge"]').isVisible()).resolves.toBe(true)
     await expect(page.getByText('填写激活码,升级会员,享更多权益').isVisible()).resolves.toBe(true)
     await expect(page.getByText('未绑定手机号').count()).resolves.toBe(0)
     await expect(page.getByText(`我的邀请码: ${info.code}`).isVisible()).resolves.toBe(true)

@@ -24,10 +24,28 @@ export function freePort(): Promise<number> {
 /** Every address setting empty, whatever the shell has set: the build then talks to its own origin. */
 export const ownOrigin: Record<string, string> = Object.fromEntries(Object.keys(ADDRESS_SETTINGS).map((name) => [name, '']))
 
+/** The end-to-end build: its own origin, with the IM hooks the tests read. */
+export const E2E_BUILD_SETTINGS: Record<string, string> = { ...ownOrigin, VITE_TEST_HOOKS: '1' }
+
 /** Builds a uni-app H5 project (the app unless another project folder is named) into outDir. */
 export function buildH5(outDir: string, env: Record<string, string> = {}, projectDir = root): void {
   const build = spawnSync('npx', ['uni', 'build'], { cwd: projectDir, env: { ...process.env, ...env, UNI_OUTPUT_DIR: outDir }, encoding: 'utf8' })
   if (build.status !== 0) throw new Error('H5 build failed:\n' + build.stdout + build.stderr)
+}
+
+/**
+ * Server settings for end-to-end runs: the WeChat sign-in answers, and the
+ * per-address limits are wide, since every browser of the run is 127.0.0.1.
+ * Per-account limits stay as they are.
+ */
+export const E2E_SERVER_SETTINGS: Record<string, string> = {
+  ZEMO_TRUST_WECHAT_OPENID: '1',
+  ZEMO_LOGIN_TRIES_PER_ADDRESS: '500',
+  ZEMO_UPGRADE_TRIES_PER_ADDRESS: '500',
+  ZEMO_SMS_PER_ADDRESS_HOURLY: '5000',
+  ZEMO_SMS_PER_MINUTE: '5000',
+  ZEMO_WECHAT_SIGNUPS_PER_ADDRESS_HOURLY: '5000',
+  ZEMO_IM_CONNECTIONS_PER_ADDRESS: '500',
 }
 
 export interface DevServer {

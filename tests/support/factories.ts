@@ -8,12 +8,14 @@
  * service's, in the same shape: `thing(db, fields)` answering what tests use next.
  */
 import { randomInt } from 'node:crypto';
-import { hashPassword } from '../../server/crypto';
+import { hashPasswordSync } from '../../server/crypto';
 import type { Db } from '../../server/db/index';
 import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store';
 import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
 import { post, type MovementKind } from '../../server/modules/wallet/ledger';
 import { approve, reject } from '../../server/modules/task/decisions';
+import { addCard, banks } from '../../server/modules/wallet/store';
+import { requestWithdrawal } from '../../server/modules/wallet/withdrawals';
 import { signUp, submitProof } from '../../server/modules/task/orders';
 import { parseYuanMilli } from '../../server/modules/task/units';
 import { createSessionToken, type TestServer } from '../../server/testing';
@@ -48,7 +50,7 @@ export function member(db: Db, fields: MemberFields = {}): MemberMade {
   const mobile = fields.mobile === null ? undefined : fields.mobile ?? freeMobile(db);
   const m = createMember(db, {
     mobile,
-    passwordHash: fields.password ? hashPassword(fields.password) : undefined,
+    passwordHash: fields.password ? hashPasswordSync(fields.password) : undefined,
     nickname: fields.nickname ?? '测试会员' + (mobile?.slice(-4) ?? ''),
     gradeId: fields.grade,
     openid: fields.openid,
@@ -64,6 +66,31 @@ export function movement(
   fields: { note?: string; refId?: number; at?: number } = {},
 ): number {
   return db.transaction(() => post(db, { memberId, kind, amount, at: fields.at ?? Date.now(), note: fields.note, refId: fields.refId }))();
+}
+
+export interface CardFieldsMade {
+  /** A seeded bank's name; the first bank by default. */
+  bank?: string;
+  cardNo?: string;
+  realName?: string;
+  openingbank?: string;
+  mobile?: string;
+}
+
+/** A bank card of the member at one of the seeded banks; answers its id. */
+export function bankCard(db: Db, memberId: number, fields: CardFieldsMade = {}): number {
+  const all = banks(db);
+  const bank = fields.bank === undefined ? all[0] : all.find((b) => b.name === fields.bank);
+  if (!bank) throw new Error(`no bank ${fields.bank}`);
+  const cardNo = fields.cardNo ?? '6222' + String(randomInt(0, 10 ** 12)).padStart(12, '0');
+  return addCard(db, memberId, {
+    bankId: bank.id, cardNo, realName: fields.realName ?? '测试持卡人', openingbank: fields.openingbank ?? '测试支行', mobile: fields.mobile ?? '13900000000',
+  }, Date.now());
+}
+
+/** A withdrawal under review of `coins` G币 to the card, asked the way the wallet asks it; answers its id. */
+export function withdrawal(db: Db, memberId: number, cardId: number, coins: number, at = Date.now()): number {
+  return requestWithdrawal(db, memberId, cardId, coins, at);
 }
 
 export function favourite(db: Db, memberId: number, kind: FavouriteKind, itemId: string | number, at = Date.now()): number {

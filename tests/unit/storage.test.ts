@@ -9,6 +9,12 @@ describe('storage registry', () => {
     // key, what is stored, what a reader gets
     ['token', 'abc', 'abc'],
     ['token', 42, undefined],
+    // a token no request header can carry is no token at all
+    ['token', 'abc\u0000', undefined],
+    ['token', '令牌', undefined],
+    ['token', 'abc\r\ncookie: x', undefined],
+    ['token', 'abc\n', undefined],
+    ['token', 'café\tx', 'café\tx'],
     ['status', 1, 1],
     ['status', 'not a number', undefined],
     ['status', '1', 1],

@@ -1,5 +1,5 @@
 import type { Db } from '../index';
-import { hashPassword } from '../../crypto';
+import { hashPasswordSync } from '../../crypto';
 import { addUpgradeCode, createMember } from '../../modules/account/store';
 import { BANNER_ART } from './banner-art';
 
@@ -30,7 +30,7 @@ export interface DemoMembers {
 export function seedAccount(db: Db, now: number): DemoMembers {
   const [member, mentor, newcomer] = DEMO_MEMBERS.map((m) => createMember(db, {
     mobile: m.mobile,
-    passwordHash: m.password ? hashPassword(m.password) : undefined,
+    passwordHash: m.password ? hashPasswordSync(m.password) : undefined,
     nickname: m.nickname,
     gradeId: m.grade,
     inviteCode: m.code,

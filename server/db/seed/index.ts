@@ -4,25 +4,36 @@ import { seedAccount } from './account';
 import { writeBannerArt } from './banner-art';
 import { seedFavourites } from './collect';
 import { seedIm } from './im';
+import { seedMall } from './mall';
 import { seedTasks, seedTasksLate } from './task';
 import { writeTaskArt } from './task-art';
-import { seedTeam } from './team';
-import { seedWallet } from './wallet';
+import { writeBankArt } from './bank-art';
+import { DEMO_MEMBERS } from './account';
+import { seedTeam, seedTeamDemo } from './team';
+import { seedBanking, seedWallet } from './wallet';
 
 /** Fills a new database with demo data, domain by domain; does nothing when it ran before. */
 export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
   writeBannerArt(ossDir);
   writeTaskArt(ossDir);
+  writeBankArt(ossDir);
+  // the mall keeps its own mark, so databases seeded before it get its goods too
+  seedMall(db, ossDir, now);
   if (getSetting(db, 'seeded_at')) {
-    // Databases seeded before the IM service or the task market existed get their demo data too.
+    // Databases seeded before the IM service, the task market or withdrawals existed get their demo data too.
     seedIm(db, now);
-    return seedTasksLate(db, now);
+    const demoMember = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(DEMO_MEMBERS[0].mobile) as number | undefined;
+    const tasks = seedTasksLate(db, now);
+    const banking = seedBanking(db, demoMember, now);
+    return seedTeamDemo(db, demoMember, now) || tasks || banking;
   }
   db.transaction(() => {
     const demo = seedAccount(db, now);
     seedTeam(db, demo);
     const taskIds = seedTasks(db, demo, now);
     seedWallet(db, demo, now);
+    seedBanking(db, demo.member, now);
+    seedTeamDemo(db, demo.member, now);
     seedFavourites(db, demo, taskIds, now);
     putSetting(db, 'seeded_at', String(now));
     seedIm(db, now);

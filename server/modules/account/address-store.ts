@@ -20,6 +20,10 @@ export function addresses(db: Db, memberId: number): AddressRow[] {
   return db.prepare('SELECT * FROM addresses WHERE member_id = ? ORDER BY is_default DESC, id DESC').all(memberId) as AddressRow[];
 }
 
+export function addressCount(db: Db, memberId: number): number {
+  return db.prepare('SELECT COUNT(*) FROM addresses WHERE member_id = ?').pluck().get(memberId) as number;
+}
+
 export function ownsAddress(db: Db, memberId: number, id: number): boolean {
   return Boolean(db.prepare('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?').get(id, memberId));
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { field } from '../../http/fields';
-import { signedIn } from '../../http/member';
+import { endSignedInSession, signedIn } from '../../http/member';
 import { ok, refuse } from '../../http/reply';
 import { bindDevice, detachDevice } from './store';
 
@@ -16,8 +16,10 @@ export function deviceRoutes(ctx: AppContext) {
       return ok(null);
     });
 
-    app.get('/binddevice/detach', { preHandler: signedIn }, async (req) => {
+    // The one request the app's sign-out makes: it ends the push binding and the session.
+    app.get('/binddevice/detach', { preHandler: signedIn }, async (req, reply) => {
       detachDevice(db, req.member.id);
+      endSignedInSession(ctx, req, reply);
       return ok(null, '已退出');
     });
   };

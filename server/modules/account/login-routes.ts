@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { verifyPassword } from '../../crypto';
-import { field, MOBILE } from '../../http/fields';
+import { field, MOBILE, withoutControlChars } from '../../http/fields';
 import { signedIn, signIn } from '../../http/member';
+import { minutesText } from '../../http/rate-limit';
 import { ok, refuse } from '../../http/reply';
 import { imCredentials } from './shapes';
 import {
@@ -13,7 +14,7 @@ const cleanUrl = (v: string) => (/^https?:\/\/\S+$/.test(v) && v.length <= 500 ?
 
 /** Sign-in by SMS code, password or WeChat; registration and mobile binding. */
 export function loginRoutes(ctx: AppContext) {
-  const { db } = ctx;
+  const { db, throttles } = ctx;
 
   const checkReferral = (referral: string, self?: Member): Member => {
     if (!referral) refuse('请输入邀请码');
@@ -32,7 +33,7 @@ export function loginRoutes(ctx: AppContext) {
         if (event === 'register' && registered) refuse('该手机号已注册');
         if (event === 'changepwd' && !registered) refuse('该手机号未注册');
       }
-      const refusal = ctx.sms.send(mobile, event);
+      const refusal = ctx.sms.send(mobile, event, req.ip);
       if (refusal) refuse(refusal);
       return ok(null, '验证码已发送');
     });
@@ -46,8 +47,15 @@ export function loginRoutes(ctx: AppContext) {
       const member = memberByMobile(db, mobile);
       if (!member) refuse('该手机号未注册');
       if (pwdMode) {
+        const wait = Math.max(throttles.password.wait(mobile), throttles.passwordByAddress.wait(req.ip));
+        if (wait > 0) refuse(`密码错误次数过多，请${minutesText(wait)}后再试`);
         if (!member.password_hash) refuse('该账号未设置密码，请使用验证码登录');
-        if (!verifyPassword(code, member.password_hash)) refuse('账号或密码错误');
+        // Counted as wrong until the hash says otherwise, so parallel guesses see each other.
+        throttles.password.fail(mobile);
+        throttles.passwordByAddress.fail(req.ip);
+        if (!(await verifyPassword(code, member.password_hash))) refuse('账号或密码错误');
+        throttles.password.reset(mobile);
+        throttles.passwordByAddress.undo(req.ip);
       } else {
         const refusal = ctx.sms.verify(mobile, 'login', code);
         if (refusal) refuse(refusal);
@@ -56,17 +64,26 @@ export function loginRoutes(ctx: AppContext) {
       return ok({ token, ...imCredentials(ctx.secret, member) }, '登录成功');
     });
 
+    // Trusts the open id it is sent, as no WeChat service can vouch for it here; so it
+    // answers only where the setting says so (the demo and the tests).
     app.get('/weixin/login', async (req, reply) => {
+      if (!ctx.settings.trustWechatOpenid) refuse('微信登录暂未开放');
       const q = req.query;
       const openid = field(q, 'openid');
-      if (!openid || openid.length > 128) refuse('微信授权信息无效');
-      const member = memberByOpenid(db, openid) ?? createMember(db, {
-        openid,
-        unionid: field(q, 'unionid') || undefined,
-        sex: Number(field(q, 'sex')) || 0,
-        nickname: field(q, 'nickname').slice(0, 20) || '微信用户',
-        headimage: cleanUrl(field(q, 'headimage')),
-      }, ctx.now());
+      const unionid = field(q, 'unionid');
+      if (!openid || openid.length > 128 || unionid.length > 128) refuse('微信授权信息无效');
+      let member = memberByOpenid(db, openid);
+      if (!member) {
+        if (!throttles.wechatSignUps.allows(req.ip)) refuse('注册过于频繁，请稍后再试');
+        throttles.wechatSignUps.record(req.ip);
+        member = createMember(db, {
+          openid,
+          unionid: unionid || undefined,
+          sex: Number(field(q, 'sex')) || 0,
+          nickname: [...withoutControlChars(field(q, 'nickname'))].slice(0, 20).join('').trim() || '微信用户',
+          headimage: cleanUrl(field(q, 'headimage')),
+        }, ctx.now());
+      }
       const token = signIn(ctx, reply, member.id);
       return ok({ token, isbingd: member.mobile ? 1 : 0, ...imCredentials(ctx.secret, member) }, '登录成功');
     });

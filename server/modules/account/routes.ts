@@ -6,6 +6,7 @@ import { deviceRoutes } from './device-routes';
 import { loginRoutes } from './login-routes';
 import { profileRoutes } from './profile-routes';
 import { shouquanApiRoutes, shouquanPageRoutes } from './shouquan-routes';
+import { idCardPictureRoutes } from './idcard-pictures';
 import { uploadRoutes } from './upload-routes';
 
 /** Sign-in, the member record, addresses, uploads, devices and the authorization check. */
@@ -16,5 +17,12 @@ function accountApiRoutes(ctx: AppContext) {
   };
 }
 
-// The authorization web page at the web root is shown in the app's web view.
-export const account: Module = { name: 'account', api: accountApiRoutes, root: shouquanPageRoutes };
+/** At the web root: the authorization page shown in the app's web view, and the private card pictures. */
+function accountRootRoutes(ctx: AppContext) {
+  return async (app: FastifyInstance) => {
+    await app.register(shouquanPageRoutes(ctx));
+    await app.register(idCardPictureRoutes(ctx));
+  };
+}
+
+export const account: Module = { name: 'account', api: accountApiRoutes, root: accountRootRoutes };

@@ -2,11 +2,14 @@ import type { Db } from '../../db/index';
 import { randomToken, sha256 } from '../../crypto';
 import { memberById, type Member } from './store';
 
-/** Creates a session and returns its token; only the token's hash is kept. */
+/** Creates a session and returns its token; only the token's hash is kept. A session is a sign-in: the team shows its time. */
 export function createSession(db: Db, memberId: number, ttlMs: number, now: number): string {
   const token = randomToken(32);
-  db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), memberId, now, now + ttlMs);
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), memberId, now, now + ttlMs);
+    db.prepare('UPDATE members SET last_login_at = ? WHERE id = ?').run(now, memberId);
+  })();
   return token;
 }
 
@@ -22,6 +25,15 @@ export function lookupSession(db: Db, token: string, now: number): SessionLookup
   if (row.expires_at <= now) return 'expired';
   const member = memberById(db, row.member_id);
   return member && { member, tokenHash };
+}
+
+/** Ends one session (a sign-out); answers whether it existed. */
+export function endSession(db: Db, tokenHash: string): boolean {
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash).changes === 1;
+}
+
+export function liveSessionCount(db: Db, memberId: number, now: number): number {
+  return db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ? AND expires_at > ?').pluck().get(memberId, now) as number;
 }
 
 /** Ends every session of a member but the one given. */

@@ -51,8 +51,8 @@ export function userInfo(m: Member, facts: MemberFacts, ossBase: string) {
 }
 
 /** The IM login of a member; the password is derived, never stored. */
-export function imCredentials(secret: string, m: Member) {
-  return { hx_user_name: m.hx_user_name, hx_pwd: imPassword(secret, m.hx_user_name) };
+export function imCredentials(secret: string, m: Pick<Member, 'hx_user_name' | 'credential_epoch'>) {
+  return { hx_user_name: m.hx_user_name, hx_pwd: imPassword(secret, m.hx_user_name, m.credential_epoch) };
 }
 
 export function bannerLists(rows: BannerRow[], ossBase: string) {

@@ -14,11 +14,18 @@ const MAX_TRIES = 5;
 export interface SmsOptions {
   secret: string;
   now: () => number;
+  /** Codes from one client address in an hour, and from everyone in a minute. */
+  perAddressHourly: number;
+  perMinute: number;
   /** Stands in for the SMS gateway. */
   deliver: (mobile: string, event: SmsEvent, code: string) => void;
 }
 
-/** One-time SMS codes: stored hashed, 5 minutes, single use, at most 5 wrong tries. */
+/**
+ * One-time SMS codes: stored hashed, 5 minutes, single use, at most 5 wrong tries.
+ * Sending is limited per number, per client address and for the whole server,
+ * counted over the codes table so the limits hold across restarts.
+ */
 export class SmsService {
   constructor(
     private db: Db,
@@ -30,10 +37,16 @@ export class SmsService {
   }
 
   /** Returns a refusal text, or undefined when the code went out. */
-  send(mobile: string, event: string): string | undefined {
+  send(mobile: string, event: string, address: string): string | undefined {
     if (!MOBILE.test(mobile)) return '请输入正确的手机号';
     if (!(SMS_EVENTS as readonly string[]).includes(event)) return '短信类型不正确';
     const now = this.o.now();
+    const sentSince = (since: number) =>
+      this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck().get(since) as number;
+    if (sentSince(now - 60_000) >= this.o.perMinute) return '验证码发送繁忙，请稍后再试';
+    const fromAddress = this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at > ?')
+      .pluck().get(address, now - 3600_000) as number;
+    if (fromAddress >= this.o.perAddressHourly) return '验证码发送次数过多，请稍后再试';
     const recent = this.db
       .prepare('SELECT MAX(created_at) AS last, COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?')
       .get(mobile, now - 3600_000) as { last: number | null; n: number };
@@ -43,8 +56,8 @@ export class SmsService {
     this.db.transaction(() => {
       this.db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND event = ? AND used = 0').run(mobile, event);
       this.db
-        .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-        .run(mobile, event, this.hash(mobile, event, code), now, now + VALID_MS);
+        .prepare('INSERT INTO sms_codes (mobile, event, code_hash, created_at, expires_at, address) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(mobile, event, this.hash(mobile, event, code), now, now + VALID_MS, address);
     })();
     this.o.deliver(mobile, event as SmsEvent, code);
     return undefined;

@@ -21,6 +21,8 @@ export interface Member {
   authen_status: number;
   shouquanid: string;
   special_id: string;
+  /** Part of the IM password (crypto.imPassword). */
+  credential_epoch: number;
   created_at: number;
 }
 
@@ -87,6 +89,17 @@ export function bindMobile(db: Db, memberId: number, mobile: string, referrerId:
 
 export function setPasswordHash(db: Db, memberId: number, hash: string): void {
   db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
+}
+
+/**
+ * Voids the IM password handed out so far and the IM access tokens issued with it:
+ * the member's password changed, or no session of the member is left.
+ */
+export function raiseCredentialEpoch(db: Db, member: Pick<Member, 'id' | 'hx_user_name'>): void {
+  db.transaction(() => {
+    db.prepare('UPDATE members SET credential_epoch = credential_epoch + 1 WHERE id = ?').run(member.id);
+    db.prepare('DELETE FROM im_tokens WHERE user = ?').run(member.hx_user_name);
+  })();
 }
 
 export function setNickname(db: Db, memberId: number, nickname: string): void {

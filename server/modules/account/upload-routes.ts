@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../context';
 import { randomToken } from '../../crypto';
 import { signedIn } from '../../http/member';
+import { readParts } from '../../http/multipart';
 import { ok, refuse } from '../../http/reply';
 import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const TOKEN_TTL_MS = 30 * 60_000;
 
 /** Picture type by content, never by name or declared type. */
 export function pictureType(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -20,35 +20,56 @@ export function pictureType(buf: Buffer): { ext: string; mime: string } | undefi
   return undefined;
 }
 
+/** One picture and its token; the multipart limits keep everything else small. */
+const PART_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 20 };
+
+interface Received {
+  memberId: number;
+  file: Buffer;
+  truncated: boolean;
+}
+
+/**
+ * The token field must come before the file (the uploaders send form fields
+ * first), so a file is never read for a request whose token is missing or void.
+ */
+async function receive(ctx: AppContext, req: FastifyRequest): Promise<Received> {
+  let memberId: number | undefined;
+  const files = await readParts(req, {
+    limits: PART_LIMITS,
+    onField(name, value) {
+      if (name !== 'aliosstoken') return;
+      memberId = uploadTokenOwner(ctx.db, value.trim(), ctx.now());
+      if (memberId === undefined) refuse('上传凭证无效');
+    },
+    wantsFile(name) {
+      if (name !== 'file') return false;
+      if (memberId === undefined) refuse('上传凭证无效');
+      return true;
+    },
+  });
+  if (memberId === undefined) refuse('上传凭证无效');
+  const file = files.find((f) => f.name === 'file');
+  if (!file || file.data.length === 0) refuse('请选择要上传的图片');
+  return { memberId, file: file.data, truncated: file.truncated };
+}
+
 export function uploadRoutes(ctx: AppContext) {
   const { db } = ctx;
 
   return async (app: FastifyInstance) => {
+    // Short-lived and tied to the session it was fetched with: one token serves every
+    // upload of a screen visit, and none outlives the member's sign-out.
     app.get('/upload/aliosstoken', { preHandler: signedIn }, async (req) => {
       const token = randomToken(24);
-      addUploadToken(db, req.member.id, token, ctx.now(), TOKEN_TTL_MS);
+      addUploadToken(db, { memberId: req.member.id, sessionHash: req.sessionHash, token }, ctx.now(), ctx.settings.limits.uploadTokenTtlMs);
       return ok(token);
     });
 
     app.post('/Alli_upload/upload', async (req) => {
       if (!req.isMultipart()) refuse('请选择要上传的图片');
-      let token = '';
-      let file: Buffer | undefined;
-      let tooLarge = false;
-      for await (const part of req.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'aliosstoken' && typeof part.value === 'string') token = part.value.trim();
-        } else if (part.fieldname === 'file' && !file) {
-          file = await part.toBuffer();
-          tooLarge = part.file.truncated;
-        } else {
-          part.file.resume();
-        }
-      }
-      const memberId = uploadTokenOwner(db, token, ctx.now());
-      if (memberId === undefined) refuse('上传凭证无效');
-      if (!file || file.length === 0) refuse('请选择要上传的图片');
-      if (tooLarge || file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M');
+      const { memberId, file, truncated } = await receive(ctx, req);
+      if (truncated || file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M');
       const type = pictureType(file);
       if (!type) refuse('只能上传图片');
       const d = new Date(ctx.now());

@@ -6,6 +6,7 @@
 import type { AppContext } from '../../context';
 import type { Favourite, FavouriteKind } from './store';
 import { taskFavouriteRows } from '../task/favourites';
+import { goodsFavouriteRows } from '../mall/favourites';
 
 export interface FavouriteTab {
   kind: FavouriteKind;
@@ -14,6 +15,6 @@ export interface FavouriteTab {
 
 export const FAVOURITE_TABS: Record<string, FavouriteTab> = {
   0: { kind: 'task', rows: taskFavouriteRows },
-  1: { kind: 'goods' },
+  1: { kind: 'goods', rows: goodsFavouriteRows },
   2: { kind: 'course' },
 };

@@ -2,14 +2,17 @@
 import type { Db } from '../../db/index';
 import { Refusal } from '../../http/reply';
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions';
-import { openAppeals, waitingOrders, type QueueItem } from './queue';
+import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals';
+import { openAppeals, waitingOrders, waitingWithdrawals, type QueueItem, type WithdrawalItem } from './queue';
 
 export const USAGE = `usage: npm run review -- <command>
-  list                       orders waiting for review and open appeals
+  list                       orders waiting for review, open appeals and withdrawals
   approve <order id>         approve the proof and pay the commission
   reject <order id> <reason> reject the proof (the third rejection opens the appeal)
   uphold <order id>          uphold the order's appeal and pay the commission
   deny <order id>            refuse the order's appeal
+  approve-withdrawal <withdrawal id> [remark]  approve the withdrawal (the money is paid out)
+  refuse-withdrawal <withdrawal id> <remark>   refuse it (the amount is payable again)
 The database is the dev server's: ZEMO_DB, or zemo.db under ZEMO_DATA_DIR (default .data).
 `;
 
@@ -21,12 +24,15 @@ function describe(o: QueueItem, appeal: boolean): string {
   return lines.join('\n');
 }
 
+const describeWithdrawal = (w: WithdrawalItem) => `#${w.id}  ${w.member}  ${w.yuan}元  ${w.bank} ${w.card}  ${w.since}`;
+
 /** Runs one command; answers the exit code. */
 export function runReview(args: string[], db: Db, now: number, out: (text: string) => void): number {
   const [command, idText, ...rest] = args;
   const id = Number(idText);
-  const needsId = ['approve', 'reject', 'uphold', 'deny'].includes(command ?? '');
-  if (!command || (needsId && !/^\d{1,10}$/.test(idText ?? '')) || (command === 'reject' && !rest.join(' ').trim())) {
+  const needsId = ['approve', 'reject', 'uphold', 'deny', 'approve-withdrawal', 'refuse-withdrawal'].includes(command ?? '');
+  const needsText = command === 'reject' || command === 'refuse-withdrawal';
+  if (!command || (needsId && !/^\d{1,10}$/.test(idText ?? '')) || (needsText && !rest.join(' ').trim())) {
     out(USAGE);
     return 2;
   }
@@ -38,6 +44,8 @@ export function runReview(args: string[], db: Db, now: number, out: (text: strin
         const appeals = openAppeals(db);
         out(`待审核 ${orders.length}\n${orders.map((o) => describe(o, false)).join('\n')}\n`);
         out(`待处理申诉 ${appeals.length}\n${appeals.map((o) => describe(o, true)).join('\n')}\n`);
+        const withdrawals = waitingWithdrawals(db);
+        out(`待审核提现 ${withdrawals.length}\n${withdrawals.map(describeWithdrawal).join('\n')}\n`);
         return 0;
       }
       case 'approve':
@@ -56,6 +64,14 @@ export function runReview(args: string[], db: Db, now: number, out: (text: strin
       case 'deny':
         refuseAppeal(db, id, now);
         out(`#${id} 申诉已拒绝\n`);
+        return 0;
+      case 'approve-withdrawal':
+        approveWithdrawal(db, id, rest.join(' '), now);
+        out(`提现#${id} 已通过\n`);
+        return 0;
+      case 'refuse-withdrawal':
+        refuseWithdrawal(db, id, rest.join(' '), now);
+        out(`提现#${id} 已拒绝，金额已退回\n`);
         return 0;
       default:
         out(USAGE);

@@ -1,6 +1,6 @@
 /** The reviewer page: sign-in with the key, then the waiting orders and open appeals with their buttons. */
 import { Html, html } from '../../html';
-import type { QueueItem } from './queue';
+import type { QueueItem, WithdrawalItem } from './queue';
 
 const STYLE = `
 body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;background:#f5f6f8;color:#333}
@@ -20,8 +20,8 @@ input[type=text],input[type=password]{border:1px solid #ddd;border-radius:6px;pa
 
 function layout(body: Html, signedIn: boolean): string {
   return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><title>任务审核</title><style>${new Html(STYLE)}</style></head>
-<body><header><h1>Zemo 任务审核</h1>${signedIn ? html`<form method="post" action="/review/logout"><button class="plain" data-test="review-logout">退出</button></form>` : ''}</header>
+<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><title>审核</title><style>${new Html(STYLE)}</style></head>
+<body><header><h1>Zemo 审核</h1>${signedIn ? html`<form method="post" action="/review/logout"><button class="plain" data-test="review-logout">退出</button></form>` : ''}</header>
 <main>${body}</main></body></html>`.text;
 }
 
@@ -68,20 +68,39 @@ function appealCard(o: QueueItem): Html {
 </div>`;
 }
 
+function withdrawalCard(w: WithdrawalItem): Html {
+  return html`<div class="card" data-test="review-withdrawal-${w.id}">
+  <strong>提现 ${w.yuan} 元</strong>
+  <div class="meta">${w.member} · ${w.bank} ${w.card} · 申请于 ${w.since}</div>
+  <form method="post" action="/review/withdrawals/${w.id}/approve">
+    <input type="text" name="remark" maxlength="200" placeholder="备注（可不填）">
+    <button class="ok">通过</button>
+  </form>
+  <form method="post" action="/review/withdrawals/${w.id}/refuse">
+    <input type="text" name="remark" maxlength="200" placeholder="拒绝原因" required>
+    <button class="no">拒绝</button>
+  </form>
+</div>`;
+}
+
 /** Outcome notes after a decision, by a fixed code: the page never echoes text from the address. */
 export const NOTES: Record<string, string> = {
   approved: '已通过，佣金已发放。',
   rejected: '已拒绝。',
   upheld: '申诉已通过，佣金已发放。',
   refused: '申诉已拒绝。',
+  paid: '提现已通过。',
+  returned: '提现已拒绝，金额已退回。',
 };
 
-export function queuePage(orders: QueueItem[], appeals: QueueItem[], note?: string, failure?: string): string {
+export function queuePage(orders: QueueItem[], appeals: QueueItem[], withdrawals: WithdrawalItem[], note?: string, failure?: string): string {
   return layout(html`
 ${note ? html`<p class="notice" data-test="review-note">${note}</p>` : ''}
 ${failure ? html`<p class="notice refused" data-test="review-failure">${failure}</p>` : ''}
 <h2>待审核（${orders.length}）</h2>
 ${orders.length ? orders.map(orderCard) : html`<p class="empty">没有待审核的任务。</p>`}
 <h2>待处理申诉（${appeals.length}）</h2>
-${appeals.length ? appeals.map(appealCard) : html`<p class="empty">没有待处理的申诉。</p>`}`, true);
+${appeals.length ? appeals.map(appealCard) : html`<p class="empty">没有待处理的申诉。</p>`}
+<h2>待审核提现（${withdrawals.length}）</h2>
+${withdrawals.length ? withdrawals.map(withdrawalCard) : html`<p class="empty">没有待审核的提现。</p>`}`, true);
 }

@@ -1,7 +1,10 @@
-/** What waits for the reviewer: submitted orders and open appeals, oldest first. */
+/** What waits for the reviewer: submitted orders, open appeals and withdrawals, oldest first. */
 import type { Db } from '../../db/index';
 import { APPEAL, ORDER, pathsOf } from '../task/store';
-import { milliToCoins, timeText } from '../task/units';
+import { memberById } from '../account/store';
+import { fenText, milliToCoins, timeText } from '../task/units';
+import { lastFour } from '../wallet/shapes';
+import { bankById, cardById, pendingWithdrawals } from '../wallet/store';
 
 export interface QueueItem {
   orderId: number;
@@ -65,4 +68,32 @@ export function waitingOrders(db: Db): QueueItem[] {
 export function openAppeals(db: Db): QueueItem[] {
   return (db.prepare(`${SELECT} WHERE a.status = ${APPEAL.pending} ORDER BY a.created_at, a.id`).all() as QueueRow[])
     .map((r) => item(r, true));
+}
+
+export interface WithdrawalItem {
+  id: number;
+  member: string;
+  /** "12.34" */
+  yuan: string;
+  bank: string;
+  /** The card as the reviewer needs to recognise it: holder and last four digits. */
+  card: string;
+  since: string;
+}
+
+/** Withdrawals waiting for review, oldest first. */
+export function waitingWithdrawals(db: Db): WithdrawalItem[] {
+  return pendingWithdrawals(db).map((w) => {
+    const m = memberById(db, w.member_id);
+    const card = cardById(db, w.card_id);
+    const bank = card && bankById(db, card.bank_id);
+    return {
+      id: w.id,
+      member: [m?.nickname, masked(m?.mobile ?? null)].filter(Boolean).join(' '),
+      yuan: fenText(w.amount),
+      bank: bank?.name ?? '',
+      card: card ? `${card.real_name} 尾号${lastFour(card.card_no)}` : '',
+      since: timeText(w.created_at),
+    };
+  });
 }

@@ -13,7 +13,8 @@ import type { Module } from '../module';
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions';
 import { demoReviewKey, keyMatches, reviewerCookie } from './key';
 import { NOTES, queuePage, signInPage } from './page';
-import { openAppeals, waitingOrders } from './queue';
+import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals';
+import { openAppeals, waitingOrders, waitingWithdrawals } from './queue';
 
 const COOKIE = 'zemo_review';
 
@@ -35,14 +36,14 @@ function reviewPageRoutes(ctx: AppContext) {
 
   const queue = (reply: FastifyReply, status = 200, note?: string, failure?: string) => {
     settleUnhandledAppeals(db, ctx.now());
-    return page(reply, status, queuePage(waitingOrders(db), openAppeals(db), note, failure));
+    return page(reply, status, queuePage(waitingOrders(db), openAppeals(db), waitingWithdrawals(db), note, failure));
   };
 
-  /** A decision on the order of the address; a refusal (already decided, …) is shown on the queue. */
-  const decide = (act: (orderId: number, req: FastifyRequest) => void, done: keyof typeof NOTES) =>
+  /** A decision on the order or withdrawal of the address; a refusal (already decided, …) is shown on the queue. */
+  const decide = (act: (id: number, req: FastifyRequest) => void, done: keyof typeof NOTES, unknown = '任务订单不存在') =>
     async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       if (!signedIn(req)) return page(reply, 401, signInPage(false));
-      if (!/^\d{1,10}$/.test(req.params.id)) return queue(reply, 404, undefined, '任务订单不存在');
+      if (!/^\d{1,10}$/.test(req.params.id)) return queue(reply, 404, undefined, unknown);
       try {
         act(Number(req.params.id), req);
       } catch (err) {
@@ -75,8 +76,12 @@ function reviewPageRoutes(ctx: AppContext) {
     app.post('/review/orders/:id/reject', decide((id, req) => reject(db, id, field(req.body, 'reason'), ctx.now()), 'rejected'));
     app.post('/review/orders/:id/appeal/uphold', decide((id) => upholdAppeal(db, id, ctx.now()), 'upheld'));
     app.post('/review/orders/:id/appeal/refuse', decide((id) => refuseAppeal(db, id, ctx.now()), 'refused'));
+    app.post('/review/withdrawals/:id/approve',
+      decide((id, req) => approveWithdrawal(db, id, field(req.body, 'remark'), ctx.now()), 'paid', '提现记录不存在'));
+    app.post('/review/withdrawals/:id/refuse',
+      decide((id, req) => refuseWithdrawal(db, id, field(req.body, 'remark'), ctx.now()), 'returned', '提现记录不存在'));
   };
 }
 
-/** The platform's review of task orders, as a page at the web root. */
+/** The platform's review of task orders and withdrawals, as a page at the web root. */
 export const review: Module = { name: 'review', root: reviewPageRoutes };

@@ -80,8 +80,12 @@ export function appUpByCode(code: string): Promise<string> {
   return api.appUpByCode({ code }).then((res) => text(res.msg))
 }
 
-export function changePass(fields: { mobile: string; code: string; pass: string }): Promise<string> {
-  return api.changePass(fields).then((res) => text(res.msg))
+/** The server's msg, and the IM login that replaces the one this device holds (the IM password changes with the password). */
+export function changePass(fields: { mobile: string; code: string; pass: string }): Promise<{ msg: string; hx_user_name: string; hx_pwd: string }> {
+  return api.changePass(fields).then((res) => {
+    const data = record(res.data)
+    return { msg: text(res.msg), hx_user_name: text(data.hx_user_name), hx_pwd: text(data.hx_pwd) }
+  })
 }
 
 export function authen(fields: { card_image1: string; card_image2: string; username: string; card_no: string }): Promise<string> {

@@ -20,8 +20,8 @@ describe('myuserinfo and banners', () => {
     const { data } = await s.call('GET', '/user_info_v2/my', {}, token);
     expect(data.userInfo).toMatchObject({
       id: 1, nickname: '泽小萌', headimage: '', grade_id: 3, grade_name: '会员', mobile: '13800000001',
-      code: '100001', ycode: '', taskCount: 9, likeCount: 3, has: 1, teamCount: 2,
-      total_commission: 4230, can_commission: 3880, dong_commission: 350, hx_user_name: 'zm000001',
+      code: '100001', ycode: '', taskCount: 9, likeCount: 3, has: 1, teamCount: 9,
+      total_commission: 4230, can_commission: 2580, dong_commission: 650, hx_user_name: 'zm000001',
       realname: '', card_no: '', card_image1: '', card_image2: '', shouquanid: '', special_id: '',
     });
     expect(data.banner_up.length).toBeGreaterThan(0);

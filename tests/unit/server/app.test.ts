@@ -6,6 +6,7 @@ import { buildServer } from '../../../server/app';
 import { migrations } from '../../../server/db/migrations/index';
 import { createSessionToken, lastSmsCode, memberIdByMobile } from '../../../server/testing';
 import { SOCIAL_MEMBERS } from '../../../server/db/seed/im';
+import { TEAM_MATES } from '../../../server/db/seed/team';
 
 const dirs: string[] = [];
 const tmp = () => {
@@ -25,8 +26,9 @@ describe('start-up', () => {
       const db = app.zemo.db;
       expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all())
         .toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
-      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4 + SOCIAL_MEMBERS.length);
+      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4 + SOCIAL_MEMBERS.length + TEAM_MATES.length);
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66);
+      expect(db.prepare('SELECT COUNT(*) FROM mall_goods').pluck().get()).toBe(140);
       await app.close();
     }
     expect(fs.readFileSync(path.join(dataDir, 'secret'), 'utf8').trim()).toMatch(/^[0-9a-f]{64}$/);

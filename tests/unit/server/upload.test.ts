@@ -89,13 +89,17 @@ describe('authen', () => {
     }
   });
 
-  it('stores relative paths and the holder, lower-case x accepted', async () => {
+  it('stores the holder and the pictures as private ones, lower-case x accepted', async () => {
     const [front, back] = await cardImages();
     const r = await s.call('POST', '/user_info_v2/authen',
       { card_image1: front, card_image2: back, username: '张萌', card_no: valid.toLowerCase() }, token);
     expect(r).toMatchObject({ code: 1, msg: '提交成功，等待审核' });
     const info = (await s.call('GET', '/user_info_v2/my', {}, token)).data.userInfo;
-    expect(info).toMatchObject({ realname: '张萌', card_no: valid, card_image1: front.replace('http://zemo.test/oss/', ''), card_image2: back });
+    expect(info).toMatchObject({ realname: '张萌', card_no: valid });
+    expect([info.card_image1, info.card_image2]).toEqual([
+      expect.stringMatching(/^idcards\/[0-9a-f]{32}\.png\?expires=\d+&sign=[\w-]+$/),
+      expect.stringMatching(/^idcards\/[0-9a-f]{32}\.jpg\?expires=\d+&sign=[\w-]+$/),
+    ]);
   });
 
   it("refuses another member's pictures", async () => {
