@@ -49,8 +49,11 @@ async function main() {
         const audit = audits[ref.id]
         if (ref.weight === 0 || audit.score === null || audit.score === 1) continue
         console.log(`  ${audit.id}: ${audit.title}`)
-        const items = (audit.details as { items?: Array<{ node?: { snippet?: string; explanation?: string } }> } | undefined)?.items ?? []
-        for (const item of items.slice(0, 8)) console.log(`    ${item.node?.snippet ?? ''}`)
+        const items = (audit.details as { items?: Array<{ node?: { snippet?: string; nodeLabel?: string; explanation?: string } }> } | undefined)?.items ?? []
+        for (const item of items.slice(0, 12)) {
+          const why = item.node?.explanation?.split('\n').find((l) => /contrast|alt|label/i.test(l))?.trim() ?? ''
+          console.log(`    ${item.node?.nodeLabel ?? item.node?.snippet ?? ''}  ${why}`.slice(0, 220))
+        }
       }
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']) {
         console.log(`  ${audits[id].title}: ${audits[id].displayValue}`)
