@@ -6,9 +6,11 @@
 export function previewPictures(urls: string[], current = 0): void {
   if (!urls.length) return
   // #ifdef H5
-  if (typeof document !== 'undefined') return showOverlay(urls, current)
+  if (typeof document !== 'undefined') showOverlay(urls, current)
   // #endif
+  // #ifndef H5
   uni.previewImage({ urls, current })
+  // #endif
 }
 
 // #ifdef H5
