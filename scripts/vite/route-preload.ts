@@ -31,10 +31,13 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): 
   }
   const routes: Record<string, number[]> = {}
   for (const chunk of chunks) {
-    const id = chunk.facadeModuleId?.split('?')[0]
-    if (chunk.isEntry || !id?.endsWith('.vue')) continue
-    const route = relative(srcDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
-    if (!route.startsWith('pages/')) continue
+    if (chunk.isEntry) continue
+    // merged small chunks hold several pages, so look at every module, not the facade only
+    const pages = chunk.moduleIds
+      .map((id) => relative(srcDir, id.split('?')[0]).replace(/\\/g, '/'))
+      .filter((path) => path.startsWith('pages/') && path.endsWith('.vue'))
+      .map((path) => path.replace(/\.vue$/, ''))
+    if (!pages.length) continue
     const seen = new Set<string>()
     const walk = (c: OutputChunk) => {
       if (c.isEntry || seen.has(c.fileName)) return
@@ -43,17 +46,22 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): 
     }
     walk(chunk)
     const css = [...seen].flatMap((f) => [...(byName.get(f)!.viteMetadata?.importedCss ?? [])])
-    routes[route] = [...new Set([...seen, ...css])].map(index)
+    const list = [...new Set([...seen, ...css])].map(index)
+    for (const route of pages) routes[route] = list
   }
   return { files, routes, home }
 }
 
 /** The inline script: hash route → link preloads (module chunks and styles). */
-export function preloadScript({ files, routes, home }: RouteFiles, assetsBase: string): string {
+export function preloadScript({ files, routes, home }: RouteFiles, base: string): string {
+  // the bundler puts every file in one folder: name it once
+  const dir = files.length && files.every((f) => f.startsWith('assets/')) ? 'assets/' : ''
+  const assetsBase = base + dir
+  const names = files.map((f) => f.slice(dir.length))
   return `<script>(function(f,r){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
     `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),n=f[i],c=/\\.css$/.test(n);` +
     `if(c){l.rel='preload';l.setAttribute('as','style')}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
-    `})(${JSON.stringify(files)},${JSON.stringify(routes)})</script>`
+    `})(${JSON.stringify(names)},${JSON.stringify(routes)})</script>`
 }
 
 export function routePreload(): Plugin {

@@ -38,29 +38,31 @@ describe('pictures drawn inline in the H5 build', () => {
 })
 
 describe('route preloading', () => {
-  const chunk = (fileName: string, extra: object) => ({ type: 'chunk', fileName, isEntry: false, imports: [], viteMetadata: { importedCss: new Set() }, ...extra })
+  const chunk = (fileName: string, extra: object) => ({ type: 'chunk', fileName, isEntry: false, imports: [], moduleIds: [], viteMetadata: { importedCss: new Set() }, ...extra })
   const bundle = {
-    'index.js': chunk('assets/index.js', { isEntry: true, facadeModuleId: join(src, 'main.ts') }),
+    'index.js': chunk('assets/index.js', { isEntry: true, moduleIds: [join(src, 'main.ts'), join(src, 'pages/tabbar/mall.vue')] }),
     'user.js': chunk('assets/pages-tabbar-user.js', {
-      facadeModuleId: join(src, 'pages/tabbar/user.vue') + '?vue&type=script',
+      moduleIds: [join(src, 'pages/tabbar/user.vue') + '?vue&type=script', join(src, 'pages/tabbar/user.vue')],
       imports: ['assets/index.js', 'assets/popup.js'],
       viteMetadata: { importedCss: new Set(['assets/user.css']) },
     }),
-    'popup.js': chunk('assets/popup.js', { imports: ['assets/index.js'], viteMetadata: { importedCss: new Set(['assets/popup.css']) } }),
-    'home.js': chunk('assets/pages-tabbar-home.js', { facadeModuleId: join(src, 'pages/tabbar/home.vue'), imports: ['assets/popup.js'] }),
-    'shared.js': chunk('assets/shared.js', { facadeModuleId: join(src, 'components/x/x.vue') }),
+    'popup.js': chunk('assets/popup.js', { imports: ['assets/index.js'], moduleIds: [join(src, 'components/popup/popup.vue')], viteMetadata: { importedCss: new Set(['assets/popup.css']) } }),
+    // small pages merged into one chunk named after one of them
+    'notify.js': chunk('assets/notify.js', { moduleIds: [join(src, 'pages/tabbar/home.vue'), join(src, 'pages/task/list.vue')], imports: ['assets/popup.js'] }),
+    'shared.js': chunk('assets/shared.js', { moduleIds: [join(src, 'components/x/x.vue')] }),
   } as unknown as OutputBundle
   const table = routeFiles(bundle, src, 'pages/tabbar/home')
   const named = (route: string) => table.routes[route].map((i) => table.files[i])
 
   it('lists each page with the chunks it imports and their styles, never the entry', () => {
-    expect(Object.keys(table.routes).sort()).toEqual(['pages/tabbar/home', 'pages/tabbar/user'])
+    expect(Object.keys(table.routes).sort()).toEqual(['pages/tabbar/home', 'pages/tabbar/user', 'pages/task/list'])
     expect(named('pages/tabbar/user')).toEqual(['assets/pages-tabbar-user.js', 'assets/popup.js', 'assets/user.css', 'assets/popup.css'])
-    expect(named('pages/tabbar/home')).toEqual(['assets/pages-tabbar-home.js', 'assets/popup.js', 'assets/popup.css'])
+    expect(named('pages/tabbar/home')).toEqual(['assets/notify.js', 'assets/popup.js', 'assets/popup.css'])
+    expect(named('pages/task/list')).toEqual(named('pages/tabbar/home'))
   })
 
   it.each([
-    ['', ['modulepreload ./assets/pages-tabbar-home.js', 'modulepreload ./assets/popup.js', 'preload ./assets/popup.css']],
+    ['', ['modulepreload ./assets/notify.js', 'modulepreload ./assets/popup.js', 'preload ./assets/popup.css']],
     ['#/pages/tabbar/user?from=1', ['modulepreload ./assets/pages-tabbar-user.js', 'modulepreload ./assets/popup.js', 'preload ./assets/user.css', 'preload ./assets/popup.css']],
     ['#/pages/nowhere', []],
   ])('the page script for "%s" asks for that route\'s files', (hash, want) => {
