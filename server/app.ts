@@ -14,6 +14,7 @@ import { registerIm } from './im/index';
 import { privatiseEarlierCardPictures } from './modules/account/idcard-pictures';
 import { account } from './modules/account/routes';
 import { mall } from './modules/mall/routes';
+import { courses } from './modules/course/routes';
 import { SmsService } from './modules/account/sms';
 import { dropStale } from './modules/account/session-store';
 import { accountThrottles } from './modules/account/throttles';
@@ -29,7 +30,7 @@ import { resolveSettings, type ServerOptions } from './settings';
 import { registerSite } from './web/site';
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall];
+export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall, courses];
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_PROTOCOL_URL?: string
   readonly VITE_TENANT_ID?: string
   readonly VITE_SHARE_LANDING_URL?: string
+  /** the beginner's tutorial picture (default: guide/newcourse.svg on the web host) */
+  readonly VITE_TUTORIAL_IMAGE_URL?: string
   readonly VITE_OPERATOR_NAME?: string
   readonly VITE_OPERATOR_ADDRESS?: string
   readonly VITE_OPERATOR_SITE?: string

@@ -16,13 +16,12 @@ import { buildH5, freePort, ownOrigin, root, startDevServer } from '../../tests/
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
 const GOAL = { size: 1.9, time: 1.6 }
-/** What counts as shown: an element with text in it, first match wins. */
-const SCREENS = [
-  // the home tab: its first task row once the task list exists, its title bar until then
-  { name: 'home tab', path: '/', ready: '[data-test="task-row"], .task-row, .page-stub__title' },
-  { name: 'user tab', path: '/#/pages/tabbar/user', ready: '[data-test="figure"]' },
-]
-const BLANK_READY = '.blank-ready'
+/** A page expression, true once the content shows. */
+const textOf = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.textContent.trim()`
+/** The home tab shows when the first task of the list has its title in its row. */
+const firstRowShows = (title: string) =>
+  `[...document.querySelectorAll('[data-test="task-row"]')].some((r) => r.textContent.includes(${JSON.stringify(title)}))`
+const BLANK_READY = textOf('.blank-ready')
 const PHONE = { cpu: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 
 interface Sample {
@@ -49,10 +48,8 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
   // no round trip to the driver adds to it.
   // (a string: the bundler that runs this file names functions with a helper the page lacks)
   await page.addInitScript(`{
-    const selector = ${JSON.stringify(ready)}
     const observer = new MutationObserver(() => {
-      const el = document.querySelector(selector)
-      if (window.__shownAt === undefined && el && el.textContent.trim()) {
+      if (window.__shownAt === undefined && (${ready})) {
         window.__shownAt = performance.now()
         observer.disconnect()
       }
@@ -103,13 +100,18 @@ async function main() {
   buildH5(appDir, ownOrigin)
   buildH5(blankDir, {}, join(root, 'bench/startup/blank'))
   const server = await startDevServer(await freePort(), appDir, work)
+  const first = await fetch(`${server.origin}/api/task/tasklist?page=1&size=10`).then((r) => r.json())
+  const screens = [
+    { name: 'home tab', path: '/', ready: firstRowShows(first.data.data[0].title) },
+    { name: 'user tab', path: '/#/pages/tabbar/user', ready: textOf('[data-test="figure"]') },
+  ]
   const blank = Fastify()
   await registerSite(blank, blankDir)
   const blankOrigin = await blank.listen({ port: await freePort(), host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     console.log(`startup, median of ${runs} runs each; headless Chromium 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`)
-    for (const screen of SCREENS) {
+    for (const screen of screens) {
       const app: Sample[] = []
       const base: Sample[] = []
       for (let i = 0; i < runs; i++) {
@@ -118,7 +120,7 @@ async function main() {
       }
       const a = summary(app)
       const b = summary(base)
-      const main = screen === SCREENS[0]
+      const main = screen === screens[0]
       console.log(`\n${screen.name}            blank page      app`)
       console.log(row('JS+CSS gzip', kb(b.code), kb(a.code), a.code / b.code, main ? GOAL.size : undefined))
       console.log(row('all fetched, gzip', kb(b.all), kb(a.all), a.all / b.all))

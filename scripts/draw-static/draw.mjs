@@ -13,8 +13,10 @@ import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
+import { taskPictures } from './task.mjs'
 import { mallPictures } from './mall.mjs'
 import { drawControls } from './controls.mjs'
+import { coursePictures } from './course.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -292,8 +294,10 @@ add('user-bg.svg', 750, 360, svg(750, 360, `
   <circle cx="520" cy="250" r="38" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="3"/>
   <circle cx="170" cy="90" r="14" fill="#fff" fill-opacity="0.10"/>`))
 
+for (const f of taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK })) add(...f)
 for (const [path, w, h, s, opts] of mallPictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
+for (const [path, w, h, s, opts] of coursePictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 
 // ---------- render ----------
 const squeeze = (text) => text.replace(/>\s+</g, '><').replace(/\s*\n\s*/g, ' ').trim()

@@ -40,6 +40,8 @@ export interface AppConfig {
   tenantId: string
   /** The page an invitation shared to WeChat links to. */
   shareLandingUrl: string
+  /** The beginner's tutorial picture on the platform's web server. */
+  tutorialImageUrl: string
 }
 
 /** The production API base as it was at start-up; "/ios/check" always goes here. */
@@ -58,6 +60,7 @@ export const config: AppConfig = {
   protocolUrl: setting(env.VITE_PROTOCOL_URL, webBase + 'protocol.html'),
   tenantId: setting(env.VITE_TENANT_ID, ''),
   shareLandingUrl: setting(env.VITE_SHARE_LANDING_URL, webBase),
+  tutorialImageUrl: setting(env.VITE_TUTORIAL_IMAGE_URL, webBase + 'guide/newcourse.svg'),
 }
 
 /** IM SDK settings. */

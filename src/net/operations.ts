@@ -101,6 +101,9 @@ export const operations = {
   agreeGroupApply: ['/chat/agreeGroupApply', 'get', true],
   detach: ['/binddevice/detach', 'get', true],
   saveGroupInviteStatus: ['/chat/saveGroupInviteStatus', 'get', true],
+  // The course search and the course favourite: the platform answers them like the other lists and favourites.
+  teachSearch: ['/teach/search', 'get', false],
+  teachcollect: ['/teach/collect', 'get', true],
 } as const satisfies Record<string, Row>
 
 export type OperationName = keyof typeof operations

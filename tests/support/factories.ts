@@ -12,6 +12,7 @@ import { hashPasswordSync } from '../../server/crypto';
 import type { Db } from '../../server/db/index';
 import { addUpgradeCode, createMember, memberByMobile, type Member } from '../../server/modules/account/store';
 import { add as addFavourite, type FavouriteKind } from '../../server/modules/collect/store';
+import { addCategory as addCourseCategory, addChapter, createCourse } from '../../server/modules/course/store';
 import { post, type MovementKind } from '../../server/modules/wallet/ledger';
 import { approve, reject } from '../../server/modules/task/decisions';
 import { addCard, banks } from '../../server/modules/wallet/store';
@@ -193,4 +194,33 @@ export async function uploadPicture(s: TestServer, token: string): Promise<strin
 /** Makes two members friends on the IM service, as an accepted friend request leaves them. */
 export function friends(db: Db, a: Member, b: Member): void {
   new ImService({ db, secret: '', appKey: '' }).roster.befriend(a.hx_user_name, b.hx_user_name);
+}
+
+export interface CourseFields {
+  /** A category of its own by default. */
+  categoryId?: number;
+  teachname?: string;
+  teachimage?: string;
+  content?: string;
+  /** Whole fen; 0 (the default) is free. */
+  priceFen?: number;
+  openlevel?: number;
+  /** Chapter names with their video paths in the object storage. */
+  chapters?: Array<{ videoname: string; video_file: string }>;
+  createdAt?: number;
+}
+
+/** A course with its chapters, answering the course id and the chapter ids in order. */
+export function course(db: Db, fields: CourseFields = {}): { id: number; chapterIds: number[]; categoryId: number } {
+  const categoryId = fields.categoryId ?? addCourseCategory(db, '测试分类' + randomInt(0, 1e6));
+  const id = createCourse(db, {
+    categoryId,
+    teachname: fields.teachname ?? '测试课程' + randomInt(0, 1e6),
+    teachimage: fields.teachimage ?? 'seed/course/cover-1.svg',
+    content: fields.content ?? '<p>课程介绍</p>',
+    priceFen: fields.priceFen,
+    openlevel: fields.openlevel,
+  }, fields.createdAt ?? Date.now());
+  const chapters = fields.chapters ?? [{ videoname: '第一章', video_file: 'seed/course/lesson-1.webm' }];
+  return { id, categoryId, chapterIds: chapters.map((c, i) => addChapter(db, id, c.videoname, c.video_file, i)) };
 }

@@ -22,8 +22,10 @@ describe('page table', () => {
     for (const t of tabs) for (const icon of [t.iconPath, t.selectedIconPath]) expect(existsSync(resolve(root, 'src', icon))).toBe(true)
   })
 
-  it('binds 96 named operations', () => {
-    expect(Object.keys(operations)).toHaveLength(96)
+  it('binds 96 named operations, and the course search and course favourite besides', () => {
+    const names = Object.keys(operations)
+    expect(names).toHaveLength(98)
+    expect(names.slice(-2)).toEqual(['teachSearch', 'teachcollect'])
   })
 })
 

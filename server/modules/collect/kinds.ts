@@ -1,10 +1,10 @@
 /**
  * The favourites screen's tabs, by the index it sends: each names its kind in the favourites
- * table and, once its module reads them, how a page of favourites becomes the tab's rows.
- * Goods and courses become listable by giving their entry a `rows`.
+ * table and how its module turns a page of favourites into the tab's rows.
  */
 import type { AppContext } from '../../context';
 import type { Favourite, FavouriteKind } from './store';
+import { courseFavouriteRows } from '../course/favourites';
 import { taskFavouriteRows } from '../task/favourites';
 import { goodsFavouriteRows } from '../mall/favourites';
 
@@ -16,5 +16,5 @@ export interface FavouriteTab {
 export const FAVOURITE_TABS: Record<string, FavouriteTab> = {
   0: { kind: 'task', rows: taskFavouriteRows },
   1: { kind: 'goods', rows: goodsFavouriteRows },
-  2: { kind: 'course' },
+  2: { kind: 'course', rows: courseFavouriteRows },
 };
