@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appAddresses } from './scripts/vite/app-addresses'
 import { h5Pictures } from './scripts/vite/h5-pictures'
@@ -28,13 +28,20 @@ function noRemoteShadows(): Plugin {
   }
 }
 
+/** The framework's cloud plugin closes every H5 build with a hosting advertisement. */
+function quietUni(): PluginOption[] {
+  const plugins = [uni()].flat(4) as Plugin[]
+  for (const p of plugins) if (p && p.name === 'uni:cloud') delete p.closeBundle
+  return plugins
+}
+
 // `npm run dev:h5` serves the app on its own port; the platform's paths go on
 // to the dev server, so the app's addresses stay those of the page's origin.
 const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
 const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 
 export default defineConfig({
-  plugins: [appAddresses(), uni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed()],
+  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed()],
   css: {
     preprocessorOptions: {
       // The framework compiles styles through Sass's legacy render call; its
