@@ -50,6 +50,8 @@ export default defineConfig({
     },
   },
   build: {
+    // Raster pictures a style names stay files (hashed, cached for good); small SVGs are drawn inline.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
     // Each chunk costs a round trip on a slow link; tiny ones merge into those that need them.
     rollupOptions: {
       output: { experimentalMinChunkSize: 1024 },
