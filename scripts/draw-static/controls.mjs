@@ -34,24 +34,24 @@ const emblems = {
 }
 
 export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
-  for (const [name, emblem] of Object.entries(emblems)) add(`icon606/${name}.png`, 300, 112, logo({ svg, BRAND }, emblem))
+  for (const [name, emblem] of Object.entries(emblems)) add(`icon606/${name}.svg`, 300, 112, logo({ svg, BRAND }, emblem))
 
-  add('icon/search.png', 32, 32, icon48(32, `
+  add('icon/search.svg', 32, 32, icon48(32, `
     <circle cx="21" cy="21" r="12.5" ${line(GREY, 4)}/>
     <path d="M30.5 30.5l9 9" ${line(GREY, 4.5)}/>`))
 
-  add('icon/bell.png', 48, 48, icon48(48, `
+  add('icon/bell.svg', 48, 48, icon48(48, `
     <path d="M12 34V22a12 12 0 0 1 24 0v12l3.5 4h-31z" ${line(DARK, 3)}/>
     <path d="M20 42a4.5 4.5 0 0 0 8 0" ${line(DARK, 3)}/>
     <path d="M24 7v3" ${line(DARK, 3)}/>`))
 
   // load-more line: pull up for more, busy ring (spun by the line), end reached
-  add('icon/load-more.png', 32, 32, icon48(32, `
+  add('icon/load-more.svg', 32, 32, icon48(32, `
     <path d="M24 37V12M13 22l11-11 11 11" ${line(GREY, 4)}/>`))
-  add('icon/loading.png', 32, 32, icon48(32, `
+  add('icon/loading.svg', 32, 32, icon48(32, `
     <circle cx="24" cy="24" r="16" fill="none" stroke="${GREY}" stroke-opacity="0.3" stroke-width="5"/>
     <path d="M24 8a16 16 0 0 1 16 16" ${line(GREY, 5)}/>`))
-  add('icon/no-more.png', 32, 32, icon48(32, `
+  add('icon/no-more.svg', 32, 32, icon48(32, `
     <circle cx="24" cy="24" r="17" ${line(GREY, 3.5)}/>
     <path d="M16 24.5l5.5 5.5L32.5 19" ${line(GREY, 3.5)}/>`))
 

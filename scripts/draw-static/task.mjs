@@ -3,15 +3,15 @@ export function taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK }) {
   const out = []
   const add = (path, w, h, s) => out.push([path, w, h, s])
 
-  add('icon606/icon_notice.png', 48, 48, icon48(48, `
+  add('icon606/icon_notice.svg', 48, 48, icon48(48, `
     <path d="M9 19v10h7l11 8V11l-11 8z" fill="${BRAND}" stroke="${BRAND}" stroke-width="2.5" stroke-linejoin="round"/>
     <path d="M32.5 18a8 8 0 0 1 0 12M36.5 13.5a14 14 0 0 1 0 21" ${line(BRAND, 3)}/>`))
 
-  add('icon/icon_auth.png', 40, 40, svg(40, 40, `
+  add('icon/icon_auth.svg', 40, 40, svg(40, 40, `
     <path d="M20 3l14 5v10c0 9-6 15.5-14 19C12 33.5 6 27 6 18V8z" fill="#1E90FF"/>
     <path d="M13.5 19.5l4.5 4.5 8.5-9" ${line('#fff', 3)}/>`))
 
-  add('icon/icon_filter.png', 32, 32, svg(32, 32, `<path d="M5 7h22l-8.5 10v8l-5 2.5V17z" ${line(DARK, 2.4)}/>`))
+  add('icon/icon_filter.svg', 32, 32, svg(32, 32, `<path d="M5 7h22l-8.5 10v8l-5 2.5V17z" ${line(DARK, 2.4)}/>`))
 
   // bottom bar of the task detail
   add('icon/icon_task.png', 48, 48, icon48(48, `
