@@ -27,6 +27,7 @@ import { task } from './modules/task/routes';
 import { team } from './modules/team/routes';
 import { wallet } from './modules/wallet/routes';
 import { resolveSettings, type ServerOptions } from './settings';
+import { compressJsonReplies } from './web/compress-replies';
 import { registerSite } from './web/site';
 
 /** Every domain the server mounts; a new one is one more entry. */
@@ -94,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
+  compressJsonReplies(app);
 
   await app.register(cors, {
     origin: settings.appOrigins,

@@ -58,6 +58,15 @@ async function main() {
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']) {
         console.log(`  ${audits[id].title}: ${audits[id].displayValue}`)
       }
+      const lcp = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet
+      if (lcp) console.log(`  largest paint: ${lcp.slice(0, 160)}`)
+      for (const audit of Object.values(audits)) {
+        const saving = (audit.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? 0
+        if (saving < 100) continue
+        console.log(`  could save ${Math.round(saving)} ms: ${audit.title}`)
+        const items = (audit.details as { items?: Array<{ url?: string; wastedBytes?: number }> } | undefined)?.items ?? []
+        for (const item of items.slice(0, 4)) console.log(`    ${item.url ?? ''} (${Math.round((item.wastedBytes ?? 0) / 1024)} KiB)`)
+      }
     }
   } finally {
     await chrome.kill()

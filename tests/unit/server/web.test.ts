@@ -4,6 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../../server/app';
+import { replyEncoding } from '../../../server/web/compress-replies';
 import { precompress } from '../../../server/web/precompress';
 
 const dirs: string[] = [];
@@ -123,5 +124,38 @@ describe('precompress', () => {
     const later = new Date(Date.now() + 5000);
     fs.utimesSync(path.join(dir, 'index.html'), later, later);
     expect(precompress(dir)).toBe(2);
+  });
+});
+
+describe('JSON replies', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.2, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('answer "%s" with %s', (accept, want) => {
+    expect(replyEncoding(accept)).toBe(want);
+  });
+
+  it('come compressed when taken, as they are otherwise, and small ones stay plain', async () => {
+    const app = await serve(h5Build());
+    const url = '/api/task/tasklist?page=1&size=10';
+    const plain = await app.inject({ url, headers: { origin: 'http://127.0.0.1:8787' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip']] as const) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': accept, origin: 'http://127.0.0.1:8787' } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers.vary).toMatch(/origin/i);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(JSON.parse(decode[encoding](res.rawPayload).toString())).toEqual(plain.json());
+    }
+    const small = await app.inject({ url: '/api/nowhere', headers: { 'accept-encoding': 'br' } });
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(small.json().code).toBe(404);
+    await app.close();
   });
 });
