@@ -33,7 +33,11 @@ const fresh = (copy: string, source: fs.Stats) => {
   }
 };
 
-/** Writes the compressed copies that are missing or older than their file; answers how many it wrote. */
+/**
+ * Writes the compressed copies that are missing or older than their file;
+ * answers how many it wrote. A copy that cannot be written (a read-only
+ * build) is skipped: that file is then served as it is.
+ */
 export function precompress(dir: string): number {
   let written = 0;
   for (const file of files(dir)) {
@@ -47,8 +51,12 @@ export function precompress(dir: string): number {
       body ??= fs.readFileSync(file);
       const packed = encode(body);
       if (packed.length >= body.length) continue;
-      fs.writeFileSync(copy, packed);
-      written++;
+      try {
+        fs.writeFileSync(copy, packed);
+        written++;
+      } catch {
+        // left to the plain file
+      }
     }
   }
   return written;

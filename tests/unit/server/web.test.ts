@@ -115,6 +115,18 @@ describe('the H5 build over HTTP', () => {
 });
 
 describe('precompress', () => {
+  it('leaves a file it cannot write a copy of to be served as it is', async () => {
+    const dir = h5Build();
+    // a link into nowhere where the copy would go makes the write fail, as a read-only build would
+    fs.symlinkSync(path.join(dir, 'no-such-folder/x'), path.join(dir, 'assets/index-C57niPbs.js.br'));
+    expect(precompress(dir)).toBe(3);
+    const app = await serve(dir);
+    const res = await app.inject({ url: '/assets/index-C57niPbs.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toBe(script);
+    await app.close();
+  });
+
   it('writes only missing or stale copies, none for small files or pictures', () => {
     const dir = h5Build();
     expect(precompress(dir)).toBe(4);
