@@ -1,5 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
+import { appAddresses } from './scripts/vite/app-addresses'
+import { h5Pictures } from './scripts/vite/h5-pictures'
+import { precompressed } from './scripts/vite/precompress'
+import { routePreload } from './scripts/vite/route-preload'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -24,6 +28,38 @@ function noRemoteShadows(): Plugin {
   }
 }
 
+/** The framework's cloud plugin closes every H5 build with a hosting advertisement. */
+function quietUni(): PluginOption[] {
+  const plugins = [uni()].flat(4) as Plugin[]
+  for (const p of plugins) if (p && p.name === 'uni:cloud') delete p.closeBundle
+  return plugins
+}
+
+// `npm run dev:h5` serves the app on its own port; the platform's paths go on
+// to the dev server, so the app's addresses stay those of the page's origin.
+const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
+const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
+
 export default defineConfig({
-  plugins: [uni(), noRemoteShadows()],
+  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed()],
+  css: {
+    preprocessorOptions: {
+      // The framework compiles styles through Sass's legacy render call; its
+      // deprecation notice would repeat once per style block.
+      scss: { silenceDeprecations: ['legacy-js-api'] },
+    },
+  },
+  build: {
+    // Raster pictures a style names stay files (hashed, cached for good); small SVGs are drawn inline.
+    assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
+    // Each chunk costs a round trip on a slow link; tiny ones merge into those that need them.
+    rollupOptions: {
+      output: { experimentalMinChunkSize: 1024 },
+      // the merge's chunk count report is no news on every build
+      onLog: (level, log, handler) => (log.code === 'OPTIMIZE_CHUNK_STATUS' ? undefined : handler(level, log)),
+    },
+  },
+  server: {
+    proxy: Object.fromEntries(platformPaths.map((p) => [p, { target: devServer, ws: p === '/im' }])),
+  },
 })

@@ -27,6 +27,8 @@ import { task } from './modules/task/routes'
 import { team } from './modules/team/routes'
 import { wallet } from './modules/wallet/routes'
 import { resolveSettings, type ServerOptions } from './settings'
+import { compressJsonReplies } from './web/compress-replies'
+import { registerSite } from './web/site'
 
 /** Every domain the server mounts; a new one is one more entry. */
 export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall, courses]
@@ -93,6 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
   const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 })
   app.addHook('onClose', async () => db.close())
+  compressJsonReplies(app)
 
   await app.register(cors, {
     origin: settings.appOrigins,
@@ -147,8 +150,6 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     list: false,
     setHeaders: (res) => res.setHeader('x-content-type-options', 'nosniff'),
   })
-  if (fs.existsSync(settings.h5Dir)) {
-    await app.register(fastifyStatic, { root: settings.h5Dir, prefix: '/', decorateReply: false })
-  }
+  if (fs.existsSync(settings.h5Dir)) await registerSite(app, settings.h5Dir)
   return app
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
-import { appSettings, buildH5, freePort, root, startDevServer } from '../../tests/support/dev-stack'
+import { buildH5, ownOrigin, freePort, root, startDevServer } from '../../tests/support/dev-stack'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3
 const GOAL = 1.5
@@ -58,7 +58,7 @@ async function main() {
   mkdirSync(work, { recursive: true })
   const port = await freePort()
   const appDir = join(work, 'mall-h5')
-  buildH5(appDir, appSettings(port))
+  buildH5(appDir, ownOrigin)
   const server = await startDevServer(port, appDir, work)
   const goods = enlargeCatalogue(join(server.dataDir, 'zemo.db'))
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
-import { appSettings, buildH5, freePort, root, startDevServer } from '../../tests/support/dev-stack'
+import { buildH5, freePort, ownOrigin, root, startDevServer } from '../../tests/support/dev-stack'
 import { task } from '../../tests/support/factories'
 import { withDatabase } from '../../server/testing'
 
@@ -85,7 +85,7 @@ async function main() {
   mkdirSync(work, { recursive: true })
   const port = await freePort()
   const appDir = join(work, 'paging-h5')
-  buildH5(appDir, appSettings(port))
+  buildH5(appDir, ownOrigin)
   const server = await startDevServer(port, appDir, work)
   withDatabase(join(server.dataDir, 'zemo.db'), (db) =>
     db.transaction(() => {

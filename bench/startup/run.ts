@@ -1,123 +1,154 @@
 // Start-up benchmark: the app's first screen against a blank page built with
-// the same toolchain, side by side in one run. Reports the gzip size of what
-// each first screen loads and the time until it shows its content, and the
-// app's figures as ratios to the blank page.
+// the same toolchain and served by the same static-site code, side by side in
+// one run, on a throttled phone profile (4× CPU slowdown, 150 ms round trip,
+// 1.6 Mbps down). Reports the gzip size of the JS and CSS each first screen
+// loads before its content shows, and the time until its content text is in
+// the page, with the app's figures as ratios to the blank page.
 //   npm run bench:startup [-- --runs 7]
 import { gzipSync } from 'node:zlib'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
+import { registerSite } from '../../server/web/site'
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
-import { appSettings, buildH5, freePort, root, startDevServer } from '../../tests/support/dev-stack'
+import { buildH5, freePort, ownOrigin, root, startDevServer } from '../../tests/support/dev-stack'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
-const GOAL = { size: 1.5, time: 2 }
-/** The blank page is ready when its marker shows. */
-const BLANK_READY = `document.querySelector('.blank-ready') && performance.now()`
-/** The home tab is ready when the first task of the list shows its title in its row. */
+const GOAL = { size: 1.9, time: 1.6 }
+/** A page expression, true once the content shows. */
+const textOf = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.textContent.trim()`
+/** The home tab shows when the first task of the list has its title in its row. */
 const firstRowShows = (title: string) =>
-  `[...document.querySelectorAll('[data-test="task-row"]')].some((r) => r.innerText.includes(${JSON.stringify(title)})) && performance.now()`
+  `[...document.querySelectorAll('[data-test="task-row"]')].some((r) => r.textContent.includes(${JSON.stringify(title)}))`
+const BLANK_READY = textOf('.blank-ready')
+const PHONE = { cpu: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 
 interface Sample {
-  bytes: number
+  /** gzip bytes of the JS and CSS fetched before the content showed */
+  code: number
+  /** gzip bytes of everything fetched before the content showed */
+  all: number
   ms: number
 }
 
-/** `ready` is a page expression that answers the time the content showed, or false until then. */
 async function measure(browser: Browser, url: string, ready: string): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   const page = await context.newPage()
-  const bodies: Promise<number>[] = []
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.latencyMs,
+    downloadThroughput: PHONE.downBytesPerS,
+    uploadThroughput: PHONE.upBytesPerS,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu })
+  // The moment the content's text is in the page, taken inside the page so
+  // no round trip to the driver adds to it.
+  // (a string: the bundler that runs this file names functions with a helper the page lacks)
+  await page.addInitScript(`{
+    const observer = new MutationObserver(() => {
+      if (window.__shownAt === undefined && (${ready})) {
+        window.__shownAt = performance.now()
+        observer.disconnect()
+      }
+    })
+    observer.observe(document, { childList: true, subtree: true, characterData: true })
+  }`)
+  const bodies = new Map<string, Promise<{ gzip: number; type: string }>>()
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (['document', 'script', 'stylesheet', 'image', 'font'].includes(type)) {
-      bodies.push(
+      bodies.set(
+        res.url(),
         res.body().then(
-          (b) => gzipSync(b, { level: 9 }).length,
-          () => 0,
+          (b) => ({ gzip: gzipSync(b, { level: 9 }).length, type }),
+          () => ({ gzip: 0, type }),
         ),
       )
     }
   })
   await page.goto(url)
-  const ms = (await (await page.waitForFunction(ready, undefined, { timeout: 60000 })).jsonValue()) as number
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+    timeout: 60000,
+    polling: 100,
+  })
+  const { ms, before } = await page.evaluate(() => {
+    const ms = (window as unknown as { __shownAt: number }).__shownAt
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[]
+    return { ms, before: entries.filter((e) => e.responseEnd <= ms).map((e) => e.name) }
+  })
   await page.waitForLoadState('networkidle')
-  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+  let code = 0
+  let all = 0
+  for (const name of before) {
+    const body = await bodies.get(name)
+    if (!body) continue
+    all += body.gzip
+    if (body.type === 'script' || body.type === 'stylesheet') code += body.gzip
+  }
   await context.close()
-  return { bytes, ms }
+  return { code, all, ms }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB'
+const summary = (xs: Sample[]): Sample => ({
+  code: median(xs.map((s) => s.code)),
+  all: median(xs.map((s) => s.all)),
+  ms: median(xs.map((s) => s.ms)),
+})
+
+function row(label: string, blank: string, app: string, ratio: number, goal?: number): string {
+  const verdict = goal === undefined ? '' : `  ≤ ${goal}× ${ratio <= goal ? 'met' : 'MISSED'}`
+  return `${label.padEnd(22)}${blank.padStart(12)}${app.padStart(14)}${(ratio.toFixed(2) + '×').padStart(9)}${verdict}`
+}
 
 async function main() {
   const work = join(root, '.bench')
   mkdirSync(work, { recursive: true })
-  const port = await freePort()
   const appDir = join(work, 'app-h5')
   const blankDir = join(work, 'blank-h5')
-  buildH5(appDir, appSettings(port))
+  buildH5(appDir, ownOrigin)
   buildH5(blankDir, {}, join(root, 'bench/startup/blank'))
-  const server = await startDevServer(port, appDir, work)
+  const server = await startDevServer(await freePort(), appDir, work)
   const first = await fetch(`${server.origin}/api/task/tasklist?page=1&size=10`).then((r) => r.json())
-  const appReady = firstRowShows(first.data.data[0].title)
-  const blankPort = await freePort()
-  const blank = await startStatic(blankDir, blankPort)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-  })
+  const screens = [
+    { name: 'home tab', path: '/', ready: firstRowShows(first.data.data[0].title) },
+    { name: 'user tab', path: '/#/pages/tabbar/user', ready: textOf('[data-test="figure"]') },
+  ]
+  const blank = Fastify()
+  await registerSite(blank, blankDir)
+  const blankOrigin = await blank.listen({ port: await freePort(), host: '127.0.0.1' })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
-    const app: Sample[] = []
-    const base: Sample[] = []
-    for (let i = 0; i < runs; i++) {
-      base.push(await measure(browser, `http://127.0.0.1:${blankPort}/`, BLANK_READY))
-      app.push(await measure(browser, `${server.origin}/`, appReady))
+    console.log(
+      `startup, median of ${runs} runs each; headless Chromium 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
+    )
+    for (const screen of screens) {
+      const app: Sample[] = []
+      const base: Sample[] = []
+      for (let i = 0; i < runs; i++) {
+        base.push(await measure(browser, `${blankOrigin}/`, BLANK_READY))
+        app.push(await measure(browser, server.origin + screen.path, screen.ready))
+      }
+      const a = summary(app)
+      const b = summary(base)
+      const main = screen === screens[0]
+      console.log(`\n${screen.name}            blank page      app`)
+      console.log(row('JS+CSS gzip', kb(b.code), kb(a.code), a.code / b.code, main ? GOAL.size : undefined))
+      console.log(row('all fetched, gzip', kb(b.all), kb(a.all), a.all / b.all))
+      console.log(row('content text shown', `${b.ms.toFixed(0)} ms`, `${a.ms.toFixed(0)} ms`, a.ms / b.ms, main ? GOAL.time : undefined))
     }
-    const a = { bytes: median(app.map((s) => s.bytes)), ms: median(app.map((s) => s.ms)) }
-    const b = { bytes: median(base.map((s) => s.bytes)), ms: median(base.map((s) => s.ms)) }
-    const sizeRatio = a.bytes / b.bytes
-    const timeRatio = a.ms / b.ms
-    console.log(`startup, median of ${runs} runs each, headless Chromium 375×812`)
-    console.log(`                 blank page   app home tab   ratio   goal`)
-    console.log(
-      `gzip first load  ${kb(b.bytes).padStart(10)}   ${kb(a.bytes).padStart(12)}   ${sizeRatio.toFixed(2).padStart(5)}×  ≤ ${GOAL.size}× ${sizeRatio <= GOAL.size ? 'met' : 'MISSED'}`,
-    )
-    console.log(
-      `content shown    ${(b.ms.toFixed(0) + ' ms').padStart(10)}   ${(a.ms.toFixed(0) + ' ms').padStart(12)}   ${timeRatio.toFixed(2).padStart(5)}×  ≤ ${GOAL.time}× ${timeRatio <= GOAL.time ? 'met' : 'MISSED'}`,
-    )
   } finally {
     await browser.close()
-    blank.close()
+    await blank.close()
     await server.stop()
   }
-}
-
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-
-async function startStatic(dir: string, port: number) {
-  const { createServer } = await import('node:http')
-  const { readFile } = await import('node:fs/promises')
-  const { extname, normalize } = await import('node:path')
-  const types: Record<string, string> = {
-    '.html': 'text/html',
-    '.js': 'text/javascript',
-    '.css': 'text/css',
-    '.png': 'image/png',
-    '.ttf': 'font/ttf',
-  }
-  const srv = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-    const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' })
-      res.end(body)
-    } catch {
-      res.writeHead(404).end()
-    }
-  })
-  await new Promise<void>((r) => srv.listen(port, '127.0.0.1', r))
-  return srv
 }
 
 main().catch((e) => {

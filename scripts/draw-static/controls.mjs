@@ -38,10 +38,10 @@ const emblems = {
 }
 
 export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
-  for (const [name, emblem] of Object.entries(emblems)) add(`icon606/${name}.png`, 300, 112, logo({ svg, BRAND }, emblem))
+  for (const [name, emblem] of Object.entries(emblems)) add(`icon606/${name}.svg`, 300, 112, logo({ svg, BRAND }, emblem))
 
   add(
-    'icon/search.png',
+    'icon/search.svg',
     32,
     32,
     icon48(
@@ -53,7 +53,7 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
   )
 
   add(
-    'icon/bell.png',
+    'icon/bell.svg',
     48,
     48,
     icon48(
@@ -67,7 +67,7 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
 
   // load-more line: pull up for more, busy ring (spun by the line), end reached
   add(
-    'icon/load-more.png',
+    'icon/load-more.svg',
     32,
     32,
     icon48(
@@ -77,7 +77,7 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
     ),
   )
   add(
-    'icon/loading.png',
+    'icon/loading.svg',
     32,
     32,
     icon48(
@@ -88,7 +88,7 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
     ),
   )
   add(
-    'icon/no-more.png',
+    'icon/no-more.svg',
     32,
     32,
     icon48(

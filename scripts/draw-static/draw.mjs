@@ -3,7 +3,12 @@
 //
 //   node scripts/draw-static/draw.mjs            render every picture
 //   node scripts/draw-static/draw.mjs --contact  also render contact-sheet.html to /tmp/contact.png
+//   node scripts/draw-static/draw.mjs --svg      write the SVG twins only (no browser)
 //   node scripts/draw-static/draw.mjs --only=icon606/  render only the pictures whose path starts so
+//
+// Pictures named .svg are written as the SVG they are drawn from (the H5 build
+// draws small ones inline); tab icons are PNG for the native tab bars of app
+// targets, with an SVG `twin` for the H5 tab bar.
 import { mkdirSync, writeFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -244,8 +249,8 @@ const files = []
 const add = (path, w, h, s, opts = {}) => files.push({ path, w, h, svg: s, ...opts })
 
 for (const [name, t] of Object.entries(tab)) {
-  add(`tabbar/${name}0.png`, 81, 81, icon48(81, t.off(GREY)))
-  add(`tabbar/${name}.png`, 81, 81, icon48(81, t.on(BRAND)))
+  add(`tabbar/${name}0.png`, 81, 81, icon48(81, t.off(GREY)), { twin: true })
+  add(`tabbar/${name}.png`, 81, 81, icon48(81, t.on(BRAND)), { twin: true })
 }
 
 add(
@@ -283,7 +288,7 @@ add(
 )
 
 add(
-  'icon606/more.png',
+  'icon606/more.svg',
   48,
   48,
   icon48(
@@ -294,11 +299,11 @@ add(
   ),
 )
 
-renwu.forEach(([c, b], i) => add(`icon606/renwu${i + 1}.png`, 64, 64, duo(c, b)))
-gongju.forEach(([c, b], i) => add(`icon606/gongju${i + 1}.png`, 64, 64, duo(c, b)))
+renwu.forEach(([c, b], i) => add(`icon606/renwu${i + 1}.svg`, 64, 64, duo(c, b)))
+gongju.forEach(([c, b], i) => add(`icon606/gongju${i + 1}.svg`, 64, 64, duo(c, b)))
 
 add(
-  'icon606/vip.png',
+  'icon606/vip.svg',
   48,
   48,
   icon48(
@@ -312,7 +317,7 @@ add(
 )
 
 add(
-  'icon606/student.png',
+  'icon606/student.svg',
   40,
   40,
   svg(
@@ -411,7 +416,7 @@ add(
 )
 
 add(
-  'user-bg.png',
+  'user-bg.svg',
   750,
   360,
   svg(
@@ -437,6 +442,19 @@ drawControls({ add, svg, icon48, line, GREY, DARK, BRAND })
 for (const [path, w, h, s, opts] of coursePictures({ svg, icon48, line, BRAND, CJK, GREY })) add(path, w, h, s, opts)
 
 // ---------- render ----------
+const squeeze = (text) =>
+  text
+    .replace(/>\s+</g, '><')
+    .replace(/\s*\n\s*/g, ' ')
+    .trim()
+const vector = (f) => f.path.endsWith('.svg')
+for (const f of files.filter((f) => f.twin || vector(f))) {
+  const dest = join(out, f.path.replace(/\.\w+$/, '.svg'))
+  mkdirSync(dirname(dest), { recursive: true })
+  writeFileSync(dest, squeeze(f.svg) + '\n')
+}
+if (process.argv.includes('--svg')) process.exit(0)
+
 const browser = await chromium.launch({
   executablePath: '/usr/bin/chromium',
   args: [
@@ -452,7 +470,7 @@ try {
   const ctx = await browser.newContext({ deviceScaleFactor: 1, viewport: { width: 100, height: 100 } })
   const page = await ctx.newPage()
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length)
-  for (const f of files) {
+  for (const f of files.filter((f) => !vector(f))) {
     if (only && !f.path.startsWith(only)) continue
     await page.setViewportSize({ width: f.w, height: f.h })
     await page.setContent(

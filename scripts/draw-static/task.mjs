@@ -4,7 +4,7 @@ export function taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK }) {
   const add = (path, w, h, s) => out.push([path, w, h, s])
 
   add(
-    'icon606/icon_notice.png',
+    'icon606/icon_notice.svg',
     48,
     48,
     icon48(
@@ -16,7 +16,7 @@ export function taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK }) {
   )
 
   add(
-    'icon/icon_auth.png',
+    'icon/icon_auth.svg',
     40,
     40,
     svg(
@@ -28,7 +28,7 @@ export function taskPictures({ svg, icon48, line, BRAND, GREY, DARK, CJK }) {
     ),
   )
 
-  add('icon/icon_filter.png', 32, 32, svg(32, 32, `<path d="M5 7h22l-8.5 10v8l-5 2.5V17z" ${line(DARK, 2.4)}/>`))
+  add('icon/icon_filter.svg', 32, 32, svg(32, 32, `<path d="M5 7h22l-8.5 10v8l-5 2.5V17z" ${line(DARK, 2.4)}/>`))
 
   // bottom bar of the task detail
   add(

@@ -1,6 +1,7 @@
-// The configuration record. Addresses and keys are build settings (VITE_*) with
-// defaults that point at the local dev server; the iOS version check changes
-// basePath, authPath and pass at run time.
+// The configuration record. Addresses and keys are build settings (VITE_*);
+// addresses left empty are taken from the serving origin (addresses.ts). The
+// iOS version check changes basePath, authPath and pass at run time.
+import { resolveAddresses } from './addresses'
 
 const env = import.meta.env
 
@@ -12,9 +13,12 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : url + '/'
 }
 
-const apiBase = setting(env.VITE_API_BASE, 'http://127.0.0.1:8787/api')
-const apiBaseAlt = setting(env.VITE_API_BASE_ALT, 'http://127.0.0.1:8787/alt/api')
-const webBase = withSlash(setting(env.VITE_WEB_BASE, 'http://127.0.0.1:8787/'))
+// The H5 page's own origin; app targets have none and are built with every address set.
+const servedFrom = typeof location === 'undefined' ? '' : location.origin
+const addresses = resolveAddresses(env, servedFrom)
+const apiBase = addresses.apiBase
+const apiBaseAlt = addresses.apiBaseAlt
+const webBase = addresses.webBase
 
 /** Root of the alternative web host: the alternative API base without its final "api" segment. */
 export function altWebRoot(altApiBase: string): string {
@@ -61,10 +65,10 @@ export const config: AppConfig = {
 
 /** IM SDK settings. */
 export const imConfig = {
-  xmppURL: setting(env.VITE_IM_WS_URL, 'ws://127.0.0.1:8787/im/ws'),
-  apiURL: setting(env.VITE_IM_API_URL, 'http://127.0.0.1:8787/im'),
+  xmppURL: addresses.imWsUrl,
+  apiURL: addresses.imApiUrl,
   appkey: setting(env.VITE_IM_APPKEY, 'zemo#app'),
-  https: false,
+  https: addresses.imWsUrl.startsWith('wss:'),
   isMultiLoginSessions: true,
   isWindowSDK: false,
   isSandBox: false,
@@ -76,7 +80,7 @@ export const imConfig = {
 }
 
 /** Public base address of the object storage; stored picture paths go after it. */
-export const ossBase = withSlash(setting(env.VITE_OSS_BASE, 'http://127.0.0.1:8787/oss/'))
+export const ossBase = addresses.ossBase
 
 /** The operator named in the legal texts. */
 export const operator = {

@@ -1,6 +1,6 @@
 // Drawing a square of a picture at a given size into a new picture file: on
-// H5 through an off-screen canvas element, in the app through the screen's
-// own uni canvas (which the screen renders when `CANVAS_ON_SCREEN` is set).
+// H5 through an off-screen canvas element, in the app through the uni canvas
+// of `export-canvas.vue`, which the screen renders and hands in.
 import type { ComponentPublicInstance } from 'vue'
 
 export const CANVAS_ID = 'cropper-canvas'
@@ -15,16 +15,12 @@ export interface SquareExport {
   fileType: 'jpg' | 'png'
 }
 
-let onScreen = true
 let pickOnOpen = true
 // #ifdef H5
-onScreen = false
 // a file dialog needs the member's own tap in a browser
 pickOnOpen = false
 // #endif
 
-/** Whether the screen must render `<canvas canvas-id="cropper-canvas">` for the export. */
-export const CANVAS_ON_SCREEN = onScreen
 /** Whether the cropper opens the picture picker by itself. */
 export const PICK_ON_OPEN = pickOnOpen
 
@@ -54,9 +50,9 @@ function exportOnWeb(path: string, s: SquareExport): Promise<string> {
 // #endif
 
 // #ifndef H5
-function exportOnCanvas(path: string, s: SquareExport, screen: ComponentPublicInstance | null | undefined): Promise<string> {
+function exportOnCanvas(path: string, s: SquareExport, canvas: ComponentPublicInstance | null | undefined): Promise<string> {
   return new Promise((resolve, reject) => {
-    const ctx = uni.createCanvasContext(CANVAS_ID, screen)
+    const ctx = uni.createCanvasContext(CANVAS_ID, canvas)
     if (s.fileType === 'jpg') {
       ctx.setFillStyle('#ffffff')
       ctx.fillRect(0, 0, s.destWidth, s.destWidth)
@@ -77,19 +73,19 @@ function exportOnCanvas(path: string, s: SquareExport, screen: ComponentPublicIn
           success: (res) => resolve(res.tempFilePath),
           fail: (err) => reject(new Error(err?.errMsg || '图片处理失败')),
         },
-        screen,
+        canvas,
       )
     })
   })
 }
 // #endif
 
-/** A local address of the produced picture; rejects with the member-facing reason. */
-export function exportSquare(path: string, s: SquareExport, screen?: ComponentPublicInstance | null): Promise<string> {
+/** A local address of the produced picture; rejects with the member-facing reason. `canvas`: the screen's export-canvas. */
+export function exportSquare(path: string, s: SquareExport, canvas?: ComponentPublicInstance | null): Promise<string> {
   // #ifdef H5
   return exportOnWeb(path, s)
   // #endif
   // #ifndef H5
-  return exportOnCanvas(path, s, screen)
+  return exportOnCanvas(path, s, canvas)
   // #endif
 }

@@ -43,6 +43,8 @@ export interface OpenOptions {
   route?: string
   /** Values put into local storage before the app starts (strings as they are, others as uni stores them). */
   storage?: Record<string, unknown>
+  /** Another server handing out the same build (default: the suite's server). */
+  origin?: string
 }
 
 function storedForm(value: unknown): string {
@@ -84,7 +86,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     }, entries)
   }
   const go = async (route: string) => {
-    await page.goto(`${env.baseUrl}/#${route}`)
+    await page.goto(`${opts.origin ?? env.baseUrl}/#${route}`)
     await page.waitForSelector('uni-page-body', { timeout: 20000 })
   }
   await go(opts.route ?? '/')

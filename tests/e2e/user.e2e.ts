@@ -83,7 +83,7 @@ describe('user tab', () => {
     const { userInfo: read } = (await shown).data
     await expect.poll(() => count(page, '我的团队')).toBe(String(read.teamCount))
     await expect(page.locator('[data-test="level"]').textContent()).resolves.toContain('会员')
-    await expect(page.locator('[data-test="level"] img').getAttribute('src')).resolves.toContain('student')
+    await expect(page.locator('[data-test="level"] [data-test="student-badge"]').isVisible()).resolves.toBe(true)
     await expect(page.getByText('填写激活码,升级会员,享更多权益').isVisible()).resolves.toBe(true)
     await expect(page.getByText('未绑定手机号').count()).resolves.toBe(0)
     await expect(page.getByText(`我的邀请码: ${info.code}`).isVisible()).resolves.toBe(true)

@@ -1,10 +1,12 @@
-// The app built against a dev server on a port of its own, and that server
-// started on a throw-away data dir: what end-to-end tests and benchmarks run on.
+// The app built with no addresses (it talks to the origin it is served from),
+// and a dev server on a port of its own with a throw-away data dir: what
+// end-to-end tests and benchmarks run on.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { mkdtempSync, openSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { ADDRESS_SETTINGS } from '../../src/config/addresses'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -19,20 +21,11 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** The build settings that point the app at a server on this origin. */
-export function appSettings(port: number): Record<string, string> {
-  const origin = `http://127.0.0.1:${port}`
-  return {
-    VITE_API_BASE: `${origin}/api`,
-    VITE_API_BASE_ALT: `${origin}/alt/api`,
-    VITE_WEB_BASE: `${origin}/`,
-    VITE_OSS_BASE: `${origin}/oss/`,
-    VITE_IM_WS_URL: `ws://127.0.0.1:${port}/im/ws`,
-    VITE_IM_API_URL: `${origin}/im`,
-    VITE_APP_UPDATE_URL: `${origin}/app/update.json`,
-    VITE_TEST_HOOKS: '1',
-  }
-}
+/** Every address setting empty, whatever the shell has set: the build then talks to its own origin. */
+export const ownOrigin: Record<string, string> = Object.fromEntries(Object.keys(ADDRESS_SETTINGS).map((name) => [name, '']))
+
+/** The end-to-end build: its own origin, with the IM hooks the tests read. */
+export const E2E_BUILD_SETTINGS: Record<string, string> = { ...ownOrigin, VITE_TEST_HOOKS: '1' }
 
 /** Builds a uni-app H5 project (the app unless another project folder is named) into outDir. */
 export function buildH5(outDir: string, env: Record<string, string> = {}, projectDir = root): void {

@@ -1,8 +1,10 @@
-import { beforeEach } from 'vitest'
+import { beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { fake, installUniFake } from './uni-fake'
 
 installUniFake()
+// The app reads its addresses as an H5 page served by the dev server would.
+vi.stubGlobal('location', new URL('http://127.0.0.1:8787/'))
 
 beforeEach(() => {
   fake.reset()

@@ -12,15 +12,15 @@ export interface Shortcut {
 
 export const TASK_SHORTCUTS: Shortcut[] = ['全部', '待提交', '待审核', '已通过', '已拒绝'].map((title, i) => ({
   title,
-  icon: `/static/icon606/renwu${i + 1}.png`,
+  icon: `/static/icon606/renwu${i + 1}.svg`,
   route: routes.task.list,
 }))
 
-const WALLET: Shortcut = { title: '我的钱包', icon: '/static/icon606/gongju1.png', route: routes.wallet.wallet }
-const BANK: Shortcut = { title: '银行卡', icon: '/static/icon606/gongju2.png', route: routes.bank.bankcard }
-const REFERRER: Shortcut = { title: '我的上级', icon: '/static/icon606/gongju3.png', route: routes.team.myteam }
-const SUPPORT: Shortcut = { title: '联系客服', icon: '/static/icon606/gongju4.png' }
-const INVITE: Shortcut = { title: '邀请好友', icon: '/static/icon606/gongju5.png', route: routes.goods.invite }
+const WALLET: Shortcut = { title: '我的钱包', icon: '/static/icon606/gongju1.svg', route: routes.wallet.wallet }
+const BANK: Shortcut = { title: '银行卡', icon: '/static/icon606/gongju2.svg', route: routes.bank.bankcard }
+const REFERRER: Shortcut = { title: '我的上级', icon: '/static/icon606/gongju3.svg', route: routes.team.myteam }
+const SUPPORT: Shortcut = { title: '联系客服', icon: '/static/icon606/gongju4.svg' }
+const INVITE: Shortcut = { title: '邀请好友', icon: '/static/icon606/gongju5.svg', route: routes.goods.invite }
 
 /** "服务与工具": the full list, or the reduced one while the full-feature flag is cleared. */
 export function serviceShortcuts(pass: boolean): Shortcut[] {

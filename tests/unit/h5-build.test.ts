@@ -1,0 +1,115 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { OutputBundle } from 'rollup'
+import { afterAll, describe, expect, it } from 'vitest'
+import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
+import { firstPage, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
+
+const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
+afterAll(() => rmSync(src, { recursive: true, force: true }))
+const statics = join(src, 'static')
+mkdirSync(join(statics, 'tabbar'), { recursive: true })
+mkdirSync(join(statics, 'icon'), { recursive: true })
+const gear = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><path d="M1 1h4" fill="url(#g)" stroke=\'#333\'/></svg>\n'
+writeFileSync(join(statics, 'icon/gear.svg'), gear)
+writeFileSync(join(statics, 'tabbar/home.svg'), gear)
+writeFileSync(join(statics, 'icon/big.svg'), '<svg>' + ' '.repeat(5000) + '</svg>')
+
+describe('pictures drawn inline in the H5 build', () => {
+  const uri = svgDataUri(gear)
+  it.each([
+    ['a template source', 'src:"./static/icon/gear.svg"', `src:"${uri}"`],
+    ['a script path', "icon:'/static/icon/gear.svg'", `icon:'${uri}'`],
+    ['a style url', 'background:url(/static/icon/gear.svg) center', `background:url(${uri}) center`],
+    ['a tab icon with an SVG twin', 'iconPath:"/static/tabbar/home.png"', `iconPath:"${uri}"`],
+    ['a PNG outside the tab bar', 'src:"/static/icon/gear.png"', 'src:"/static/icon/gear.png"'],
+    ['a picture without a file', 'src:"/static/icon/none.svg"', 'src:"/static/icon/none.svg"'],
+    ['a picture over the limit', 'src:"/static/icon/big.svg"', 'src:"/static/icon/big.svg"'],
+    ['a path that is no string of its own', 'x="a/static/icon/gear.svg"', 'x="a/static/icon/gear.svg"'],
+  ])('%s', (_case, code, want) => {
+    expect(inlinePictures(code, statics)).toBe(want)
+  })
+
+  it('escapes what would end a string or an unquoted url(), and decodes back to the picture', () => {
+    expect(uri.slice('data:image/svg+xml,'.length)).not.toMatch(/[\s"'()<>#]/)
+    expect(decodeURIComponent(uri.slice('data:image/svg+xml,'.length))).toBe(gear.trim())
+  })
+})
+
+describe('route preloading', () => {
+  const chunk = (fileName: string, extra: object) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    imports: [],
+    moduleIds: [],
+    viteMetadata: { importedCss: new Set() },
+    ...extra,
+  })
+  const bundle = {
+    'index.js': chunk('assets/index.js', { isEntry: true, moduleIds: [join(src, 'main.ts'), join(src, 'pages/tabbar/mall.vue')] }),
+    'user.js': chunk('assets/pages-tabbar-user.js', {
+      moduleIds: [join(src, 'pages/tabbar/user.vue') + '?vue&type=script', join(src, 'pages/tabbar/user.vue')],
+      imports: ['assets/index.js', 'assets/popup.js'],
+      viteMetadata: { importedCss: new Set(['assets/user.css']) },
+    }),
+    'popup.js': chunk('assets/popup.js', {
+      imports: ['assets/index.js'],
+      moduleIds: [join(src, 'components/popup/popup.vue')],
+      viteMetadata: { importedCss: new Set(['assets/popup.css']) },
+    }),
+    // small pages merged into one chunk named after one of them
+    'notify.js': chunk('assets/notify.js', {
+      moduleIds: [join(src, 'pages/tabbar/home.vue'), join(src, 'pages/task/list.vue')],
+      imports: ['assets/popup.js'],
+    }),
+    'shared.js': chunk('assets/shared.js', { moduleIds: [join(src, 'components/x/x.vue')] }),
+  } as unknown as OutputBundle
+  const table = routeFiles(bundle, src, 'pages/tabbar/home')
+  const named = (route: string) => table.routes[route].map((i) => table.files[i])
+
+  it('lists each page with the chunks it imports and their styles, never the entry', () => {
+    expect(Object.keys(table.routes).sort()).toEqual(['pages/tabbar/home', 'pages/tabbar/user', 'pages/task/list'])
+    expect(named('pages/tabbar/user')).toEqual(['assets/pages-tabbar-user.js', 'assets/popup.js', 'assets/user.css', 'assets/popup.css'])
+    expect(named('pages/tabbar/home')).toEqual(['assets/notify.js', 'assets/popup.js', 'assets/popup.css'])
+    expect(named('pages/task/list')).toEqual(named('pages/tabbar/home'))
+  })
+
+  it.each([
+    ['', ['modulepreload ./assets/notify.js', 'modulepreload ./assets/popup.js', 'preload ./assets/popup.css']],
+    [
+      '#/pages/tabbar/user?from=1',
+      [
+        'modulepreload ./assets/pages-tabbar-user.js',
+        'modulepreload ./assets/popup.js',
+        'preload ./assets/user.css',
+        'preload ./assets/popup.css',
+      ],
+    ],
+    ['#/pages/nowhere', []],
+  ])('the page script for "%s" asks for that route\'s files', (hash, want) => {
+    const appended: Array<Record<string, string>> = []
+    const document = {
+      createElement: () => ({
+        setAttribute(this: Record<string, string>, k: string, v: string) {
+          this[k] = v
+        },
+      }),
+      head: { appendChild: (link: Record<string, string>) => appended.push(link) },
+    }
+    const body = preloadScript(table, './').replace(/^<script>|<\/script>$/g, '')
+    new Function('location', 'document', body)({ hash }, document)
+    expect(appended.map((l) => `${l.rel} ${l.href}`)).toEqual(want)
+    expect(appended.filter((l) => l.rel === 'preload').every((l) => l.as === 'style')).toBe(true)
+    // as the bundler's own links ask for them, so the fetched files are the ones reused
+    expect(appended.every((l) => (l.rel === 'modulepreload') === (l.crossOrigin === ''))).toBe(true)
+  })
+
+  it('opens on the first page of the page table', () => {
+    expect(firstPage('{ "easycom": {}, "pages": [ { "path": "pages/tabbar/home", "style": {} }, { "path": "pages/a" } ] }')).toBe(
+      'pages/tabbar/home',
+    )
+    expect(() => firstPage('{ "pages": [] }')).toThrow()
+  })
+})
