@@ -1,17 +1,17 @@
-import type { Db } from './db/index';
-import type { ImService } from './im/service';
-import type { SmsService } from './modules/account/sms';
-import type { AccountThrottles } from './modules/account/throttles';
-import type { Settings } from './settings';
+import type { Db } from './db/index'
+import type { ImService } from './im/service'
+import type { SmsService } from './modules/account/sms'
+import type { AccountThrottles } from './modules/account/throttles'
+import type { Settings } from './settings'
 
 /** What every module is given, and what `app.zemo` holds. */
 export interface AppContext {
-  db: Db;
-  settings: Settings;
-  secret: string;
-  sms: SmsService;
+  db: Db
+  settings: Settings
+  secret: string
+  sms: SmsService
   /** The IM service in the same process, for roster and group changes the platform makes. */
-  im: ImService;
-  now: () => number;
-  throttles: AccountThrottles;
+  im: ImService
+  now: () => number
+  throttles: AccountThrottles
 }

@@ -5,27 +5,27 @@
  */
 export interface Limits {
   /** Wrong passwords of one account before each further one doubles the wait. */
-  loginTries: number;
+  loginTries: number
   /** Wrong passwords from one address, over all accounts, before the same. */
-  loginTriesPerAddress: number;
+  loginTriesPerAddress: number
   /** Wrong upgrade codes of one member before the wait. */
-  upgradeTries: number;
-  upgradeTriesPerAddress: number;
+  upgradeTries: number
+  upgradeTriesPerAddress: number
   /** The first wait after the free tries; it doubles with every further wrong try, up to the longest. */
-  firstWaitMs: number;
-  longestWaitMs: number;
+  firstWaitMs: number
+  longestWaitMs: number
   /** SMS codes sent to all numbers from one address in an hour. */
-  smsPerAddressHourly: number;
+  smsPerAddressHourly: number
   /** SMS codes sent by the whole server in a minute. */
-  smsPerMinute: number;
+  smsPerMinute: number
   /** Members the WeChat sign-in may create for one address in an hour. */
-  wechatSignUpsPerAddressHourly: number;
+  wechatSignUpsPerAddressHourly: number
   /** An upload token's lifetime; it also ends with the session it was given to. */
-  uploadTokenTtlMs: number;
+  uploadTokenTtlMs: number
   /** An IM connection that has not logged in by then is closed. */
-  imLoginTimeoutMs: number;
+  imLoginTimeoutMs: number
   /** Open IM connections one address may hold. */
-  imConnectionsPerAddress: number;
+  imConnectionsPerAddress: number
 }
 
 export const LIMIT_DEFAULTS: Limits = {
@@ -41,7 +41,7 @@ export const LIMIT_DEFAULTS: Limits = {
   uploadTokenTtlMs: 30 * 60_000,
   imLoginTimeoutMs: 10_000,
   imConnectionsPerAddress: 20,
-};
+}
 
 /** Environment variable of each limit. */
 export const LIMIT_ENV: Record<keyof Limits, string> = {
@@ -57,16 +57,16 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   uploadTokenTtlMs: 'ZEMO_UPLOAD_TOKEN_TTL_MS',
   imLoginTimeoutMs: 'ZEMO_IM_LOGIN_TIMEOUT_MS',
   imConnectionsPerAddress: 'ZEMO_IM_CONNECTIONS_PER_ADDRESS',
-};
+}
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {
-  const out: Partial<Limits> = {};
+  const out: Partial<Limits> = {}
   for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof Limits, string][]) {
-    const v = env[name];
-    if (v === undefined || v === '') continue;
-    const n = Number(v);
-    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not ${v}`);
-    out[key] = n;
+    const v = env[name]
+    if (v === undefined || v === '') continue
+    const n = Number(v)
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not ${v}`)
+    out[key] = n
   }
-  return out;
+  return out
 }

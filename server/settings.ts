@@ -1,63 +1,63 @@
-import path from 'node:path';
-import { LIMIT_DEFAULTS, limitsFromEnv, type Limits } from './limits';
+import path from 'node:path'
+import { LIMIT_DEFAULTS, limitsFromEnv, type Limits } from './limits'
 
 /** Everything the server can be configured with. `buildServer` takes the same shape. */
 export interface ServerOptions {
-  port?: number;
-  host?: string;
-  dataDir?: string;
+  port?: number
+  host?: string
+  dataDir?: string
   /** Database file; ':memory:' for a throw-away database. Default: <dataDir>/zemo.db */
-  dbPath?: string;
-  publicUrl?: string;
-  h5Dir?: string;
-  appOrigins?: string[];
+  dbPath?: string
+  publicUrl?: string
+  h5Dir?: string
+  appOrigins?: string[]
   /** When given, written to the settings table at start; the table is read on every check. */
-  iosReviewVersion?: string;
-  sessionTtlHours?: number;
-  latestVersion?: string;
-  latestVersionCode?: number;
-  imAppKey?: string;
+  iosReviewVersion?: string
+  sessionTtlHours?: number
+  latestVersion?: string
+  latestVersionCode?: number
+  imAppKey?: string
   /** Key of the reviewer page; default: the `review-key` file made in the data dir. */
-  reviewKey?: string;
+  reviewKey?: string
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
-  secret?: string;
+  secret?: string
   /** true: pino at info on stdout; false: silent. */
-  logger?: boolean;
+  logger?: boolean
   /** Where log lines go when `logger` is on (default stdout). */
-  logStream?: NodeJS.WritableStream;
+  logStream?: NodeJS.WritableStream
   /** Print `[sms] <mobile> <event> <code>` lines on stdout (default true). */
-  printSmsCodes?: boolean;
-  onSmsCode?: (mobile: string, event: string, code: string) => void;
+  printSmsCodes?: boolean
+  onSmsCode?: (mobile: string, event: string, code: string) => void
   /** Clock in milliseconds, replaceable in tests. */
-  now?: () => number;
+  now?: () => number
   /** Abuse limits that differ from the defaults (server/limits.ts). */
-  limits?: Partial<Limits>;
+  limits?: Partial<Limits>
   /**
    * Answer the WeChat sign-in, trusting the open id it is sent. Unsafe outside the
    * demo and tests: anyone who knows a member's open id signs in as that member.
    */
-  trustWechatOpenid?: boolean;
+  trustWechatOpenid?: boolean
 }
 
 export interface Settings {
-  port: number;
-  host: string;
-  dataDir: string;
-  dbPath: string;
-  ossDir: string;
-  publicUrl: string;
-  ossBase: string;
-  h5Dir: string;
-  appOrigins: string[];
-  iosReviewVersion?: string;
-  sessionTtlMs: number;
-  latestVersion: string;
-  latestVersionCode: number;
-  imAppKey: string;
-  limits: Limits;
-  trustWechatOpenid: boolean;
+  port: number
+  host: string
+  dataDir: string
+  dbPath: string
+  ossDir: string
+  publicUrl: string
+  ossBase: string
+  h5Dir: string
+  appOrigins: string[]
+  iosReviewVersion?: string
+  sessionTtlMs: number
+  latestVersion: string
+  latestVersionCode: number
+  imAppKey: string
+  limits: Limits
+  trustWechatOpenid: boolean
   /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
-  reviewKey?: string;
+  reviewKey?: string
 }
 
 export const DEFAULTS = {
@@ -69,21 +69,21 @@ export const DEFAULTS = {
   latestVersion: '1.0.26',
   latestVersionCode: 126,
   imAppKey: 'zemo#app',
-};
+}
 
 function withSlash(url: string): string {
-  return url.endsWith('/') ? url : url + '/';
+  return url.endsWith('/') ? url : url + '/'
 }
 
 export function resolveSettings(o: ServerOptions): Settings {
-  const port = o.port ?? DEFAULTS.port;
-  const host = o.host ?? DEFAULTS.host;
-  const dataDir = path.resolve(o.dataDir ?? DEFAULTS.dataDir);
-  const publicUrl = withSlash(o.publicUrl || `http://${host}:${port}/`);
-  const own = new URL(publicUrl).origin;
+  const port = o.port ?? DEFAULTS.port
+  const host = o.host ?? DEFAULTS.host
+  const dataDir = path.resolve(o.dataDir ?? DEFAULTS.dataDir)
+  const publicUrl = withSlash(o.publicUrl || `http://${host}:${port}/`)
+  const own = new URL(publicUrl).origin
   const appOrigins = o.appOrigins?.length
     ? o.appOrigins
-    : [own, `http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:5173', 'http://127.0.0.1:5173'];
+    : [own, `http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:5173', 'http://127.0.0.1:5173']
   return {
     port,
     host,
@@ -102,13 +102,13 @@ export function resolveSettings(o: ServerOptions): Settings {
     limits: { ...LIMIT_DEFAULTS, ...o.limits },
     trustWechatOpenid: o.trustWechatOpenid ?? false,
     reviewKey: o.reviewKey,
-  };
+  }
 }
 
 /** Reads the options from the environment (unset variables keep their defaults). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
-  const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v));
-  const text = (v: string | undefined) => (v === undefined || v === '' ? undefined : v);
+  const num = (v: string | undefined) => (v === undefined || v === '' ? undefined : Number(v))
+  const text = (v: string | undefined) => (v === undefined || v === '' ? undefined : v)
   return {
     port: num(env.PORT),
     host: text(env.HOST),
@@ -116,7 +116,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     dbPath: text(env.ZEMO_DB),
     publicUrl: text(env.ZEMO_PUBLIC_URL),
     h5Dir: text(env.ZEMO_H5_DIR),
-    appOrigins: text(env.ZEMO_APP_ORIGINS)?.split(',').map((s) => s.trim()).filter(Boolean),
+    appOrigins: text(env.ZEMO_APP_ORIGINS)
+      ?.split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     iosReviewVersion: env.ZEMO_IOS_REVIEW_VERSION,
     sessionTtlHours: num(env.ZEMO_SESSION_TTL_HOURS),
     latestVersion: text(env.ZEMO_LATEST_VERSION),
@@ -127,5 +130,5 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     logger: true,
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',
-  };
+  }
 }

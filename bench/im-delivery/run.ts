@@ -8,8 +8,13 @@ import { imWorld } from '../../tests/support/im-world'
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 3
 const GOAL = 2
 
-const text = (id: string, to: string, chatType: 'singleChat' | 'groupChat' = 'singleChat') =>
-  ({ id, to, chatType, type: 'txt' as const, msg: '一条用来测速的消息' })
+const text = (id: string, to: string, chatType: 'singleChat' | 'groupChat' = 'singleChat') => ({
+  id,
+  to,
+  chatType,
+  type: 'txt' as const,
+  msg: '一条用来测速的消息',
+})
 
 /** Milliseconds per queued frame handed over at login, with `queued` frames waiting. */
 function loginHandOver(queued: number): number {
@@ -62,6 +67,8 @@ for (const c of cases) {
   const ratio = large / small
   const ok = ratio <= GOAL
   failed ||= !ok
-  process.stdout.write(`${ok ? 'ok  ' : 'SLOW'} ${c.name}: ${(small * 1000).toFixed(1)} µs vs ${(large * 1000).toFixed(1)} µs, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})\n`)
+  process.stdout.write(
+    `${ok ? 'ok  ' : 'SLOW'} ${c.name}: ${(small * 1000).toFixed(1)} µs vs ${(large * 1000).toFixed(1)} µs, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})\n`,
+  )
 }
 process.exitCode = failed ? 1 : 0

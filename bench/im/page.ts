@@ -31,11 +31,23 @@ async function fill(db: ReturnType<typeof indexedDbBackend>, conv: string, count
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 /** Times two bodies turn about, so drift and warm-up fall on both sides alike; answers both medians. */
-async function alternate(rounds: number, small: (i: number) => Promise<unknown>, big: (i: number) => Promise<unknown>): Promise<[number, number]> {
+async function alternate(
+  rounds: number,
+  small: (i: number) => Promise<unknown>,
+  big: (i: number) => Promise<unknown>,
+): Promise<[number, number]> {
   const a: number[] = []
   const b: number[] = []
   for (let i = 0; i < rounds; i++) {
-    for (const [body, samples] of i % 2 ? ([[big, b], [small, a]] as const) : ([[small, a], [big, b]] as const)) {
+    for (const [body, samples] of i % 2
+      ? ([
+          [big, b],
+          [small, a],
+        ] as const)
+      : ([
+          [small, a],
+          [big, b],
+        ] as const)) {
       const t = performance.now()
       await body(i)
       samples.push(performance.now() - t)
@@ -51,7 +63,11 @@ async function storeOne(small: number, big: number): Promise<[number, number]> {
   const [s, b] = [fresh('p3s'), fresh('p3b')]
   await fill(s, 'peer', small)
   await fill(b, 'peer', big)
-  return alternate(300, (i) => s.append('peer' + ME, [record('peer', small + i)]), (i) => b.append('peer' + ME, [record('peer', big + i)]))
+  return alternate(
+    300,
+    (i) => s.append('peer' + ME, [record('peer', small + i)]),
+    (i) => b.append('peer' + ME, [record('peer', big + i)]),
+  )
 }
 
 /** P4: rebuilding the list of 200 friends' conversations of `small` or `big` messages each. */
@@ -76,7 +92,11 @@ async function openNewest(small: number, big: number): Promise<[number, number]>
   await fill(s, 'peer', small)
   await fill(b, 'peer', big)
   const open = (db: typeof s) => Promise.all([db.page('peer' + ME, 20), db.summaries(['peer' + ME])])
-  return alternate(100, () => open(s), () => open(b))
+  return alternate(
+    100,
+    () => open(s),
+    () => open(b),
+  )
 }
 
 const CAPACITY = 50000

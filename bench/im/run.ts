@@ -21,7 +21,9 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     const page = await browser.newPage()
-    await page.route(ORIGIN + '/**', (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${script}</script>` }))
+    await page.route(ORIGIN + '/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: `<!doctype html><script>${script}</script>` }),
+    )
     await page.goto(ORIGIN + '/')
     const run = <T>(expr: string) => page.evaluate(expr) as Promise<T>
 
@@ -35,7 +37,9 @@ async function main() {
 
     for (const [name, big, small, goal] of rows) {
       const ratio = big / small
-      process.stdout.write(`${name}: ${big.toFixed(2)} ms / ${small.toFixed(2)} ms = ${ratio.toFixed(2)} (goal ≤ ${goal}) ${ratio <= goal ? 'met' : 'MISSED'}\n`)
+      process.stdout.write(
+        `${name}: ${big.toFixed(2)} ms / ${small.toFixed(2)} ms = ${ratio.toFixed(2)} (goal ≤ ${goal}) ${ratio <= goal ? 'met' : 'MISSED'}\n`,
+      )
     }
 
     const capacity = await run<number>('bench.CAPACITY')
@@ -45,7 +49,9 @@ async function main() {
     await page.reload()
     const back = await run<{ records: number; distinct: number; summaryCount: number }>('bench.capacityRead()')
     const whole = back.records === capacity && back.distinct === capacity && back.summaryCount === capacity
-    process.stdout.write(`capacity: ${capacity} messages written in ${wrote} ms; after a reload ${back.records} read back (${back.distinct} distinct, summaries count ${back.summaryCount}) ${whole ? 'none lost' : 'LOST SOME'}\n`)
+    process.stdout.write(
+      `capacity: ${capacity} messages written in ${wrote} ms; after a reload ${back.records} read back (${back.distinct} distinct, summaries count ${back.summaryCount}) ${whole ? 'none lost' : 'LOST SOME'}\n`,
+    )
   } finally {
     await browser.close()
   }

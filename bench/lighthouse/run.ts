@@ -27,7 +27,10 @@ async function main() {
   const appDir = join(work, 'lighthouse-h5')
   buildH5(appDir, ownOrigin)
   const server = await startDevServer(await freePort(), appDir, work)
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] })
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  })
   try {
     const tabs = TABS.filter((t) => !arg('--tab') || t.name === arg('--tab'))
     console.log('lighthouse, mobile preset, system Chromium')
@@ -49,16 +52,25 @@ async function main() {
         const audit = audits[ref.id]
         if (ref.weight === 0 || audit.score === null || audit.score === 1) continue
         console.log(`  ${audit.id}: ${audit.title}`)
-        const items = (audit.details as { items?: Array<{ node?: { snippet?: string; nodeLabel?: string; explanation?: string } }> } | undefined)?.items ?? []
+        const items =
+          (audit.details as { items?: Array<{ node?: { snippet?: string; nodeLabel?: string; explanation?: string } }> } | undefined)
+            ?.items ?? []
         for (const item of items.slice(0, 12)) {
-          const why = item.node?.explanation?.split('\n').find((l) => /contrast|alt|label/i.test(l))?.trim() ?? ''
+          const why =
+            item.node?.explanation
+              ?.split('\n')
+              .find((l) => /contrast|alt|label/i.test(l))
+              ?.trim() ?? ''
           console.log(`    ${item.node?.nodeLabel ?? item.node?.snippet ?? ''}  ${why}`.slice(0, 220))
         }
       }
       for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']) {
         console.log(`  ${audits[id].title}: ${audits[id].displayValue}`)
       }
-      const lcp = (audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined)?.items?.[0]?.items?.[0]?.node?.snippet
+      const lcp = (
+        audits['largest-contentful-paint-element']?.details as
+          { items?: Array<{ items?: Array<{ node?: { snippet?: string } }> }> } | undefined
+      )?.items?.[0]?.items?.[0]?.node?.snippet
       if (lcp) console.log(`  largest paint: ${lcp.slice(0, 160)}`)
       for (const audit of Object.values(audits)) {
         const saving = (audit.details as { overallSavingsMs?: number } | undefined)?.overallSavingsMs ?? 0

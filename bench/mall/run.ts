@@ -66,7 +66,12 @@ async function main() {
     const byPage = new Map<number, number[]>()
     let lazy = { cards: 0, asked: 0, requests: 0 }
     for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      })
       const page = await context.newPage()
       let pictureRequests = 0
       page.on('request', (r) => {
@@ -78,7 +83,9 @@ async function main() {
         const ms = await nextPage(page, n * PAGE_SIZE)
         byPage.set(n, [...(byPage.get(n) ?? []), ms])
       }
-      const states = await page.locator(`${CARDS} [data-test="goods-picture"]`).evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))
+      const states = await page
+        .locator(`${CARDS} [data-test="goods-picture"]`)
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))
       lazy = { cards: states.length, asked: states.filter((s) => s !== 'waiting').length, requests: pictureRequests }
       await context.close()
     }

@@ -20,11 +20,12 @@ const other = async () => {
   await (await fetch(`${base}/api/user_info_v2/bannerUpAndDown`)).text()
   return performance.now() - t
 }
-const guess = (i: number) => fetch(`${base}/api/weixin/phoneLogin`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ mobile: accounts[i % accounts.length], code: `guess-${i}`, pwdmode: 'true' }).toString(),
-}).then((r) => r.text())
+const guess = (i: number) =>
+  fetch(`${base}/api/weixin/phoneLogin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ mobile: accounts[i % accounts.length], code: `guess-${i}`, pwdmode: 'true' }).toString(),
+  }).then((r) => r.text())
 const sequence = async (n: number) => {
   const times: number[] = []
   for (let i = 0; i < n; i++) times.push(await other())
@@ -42,5 +43,7 @@ await s.close()
 
 const ratio = busy / idle
 const ok = ratio <= GOAL
-process.stdout.write(`${ok ? 'ok  ' : 'SLOW'} another request during ${guesses} password guesses: ${idle.toFixed(2)} ms idle vs ${busy.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (goal ≤ ${GOAL})\n`)
+process.stdout.write(
+  `${ok ? 'ok  ' : 'SLOW'} another request during ${guesses} password guesses: ${idle.toFixed(2)} ms idle vs ${busy.toFixed(2)} ms, ratio ${ratio.toFixed(1)} (goal ≤ ${GOAL})\n`,
+)
 process.exitCode = ok ? 0 : 1

@@ -60,14 +60,26 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
   page.on('response', (res) => {
     const type = res.request().resourceType()
     if (['document', 'script', 'stylesheet', 'image', 'font'].includes(type)) {
-      bodies.set(res.url(), res.body().then((b) => ({ gzip: gzipSync(b, { level: 9 }).length, type }), () => ({ gzip: 0, type })))
+      bodies.set(
+        res.url(),
+        res.body().then(
+          (b) => ({ gzip: gzipSync(b, { level: 9 }).length, type }),
+          () => ({ gzip: 0, type }),
+        ),
+      )
     }
   })
   await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, { timeout: 60000, polling: 100 })
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
+    timeout: 60000,
+    polling: 100,
+  })
   const { ms, before } = await page.evaluate(() => {
     const ms = (window as unknown as { __shownAt: number }).__shownAt
-    const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[]
+    const entries = [
+      ...performance.getEntriesByType('navigation'),
+      ...performance.getEntriesByType('resource'),
+    ] as PerformanceResourceTiming[]
     return { ms, before: entries.filter((e) => e.responseEnd <= ms).map((e) => e.name) }
   })
   await page.waitForLoadState('networkidle')
@@ -85,7 +97,11 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-const summary = (xs: Sample[]): Sample => ({ code: median(xs.map((s) => s.code)), all: median(xs.map((s) => s.all)), ms: median(xs.map((s) => s.ms)) })
+const summary = (xs: Sample[]): Sample => ({
+  code: median(xs.map((s) => s.code)),
+  all: median(xs.map((s) => s.all)),
+  ms: median(xs.map((s) => s.ms)),
+})
 
 function row(label: string, blank: string, app: string, ratio: number, goal?: number): string {
   const verdict = goal === undefined ? '' : `  ≤ ${goal}× ${ratio <= goal ? 'met' : 'MISSED'}`
@@ -110,7 +126,9 @@ async function main() {
   const blankOrigin = await blank.listen({ port: await freePort(), host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
-    console.log(`startup, median of ${runs} runs each; headless Chromium 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`)
+    console.log(
+      `startup, median of ${runs} runs each; headless Chromium 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
+    )
     for (const screen of screens) {
       const app: Sample[] = []
       const base: Sample[] = []

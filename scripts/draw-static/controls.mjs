@@ -6,11 +6,15 @@ const LATIN = "'Liberation Sans','DejaVu Sans',sans-serif"
 
 // The brand mark with a section emblem, followed by the word "Zemo".
 function logo({ svg, BRAND }, emblem) {
-  return svg(300, 112, `
+  return svg(
+    300,
+    112,
+    `
     <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF7A45"/><stop offset="1" stop-color="#FF3C3C"/></linearGradient></defs>
     <rect x="6" y="10" width="92" height="92" rx="24" fill="url(#g)"/>
     <g transform="translate(52 56)">${emblem}</g>
-    <text x="114" y="76" font-family="${LATIN}" font-size="50" font-weight="700" fill="${BRAND}" letter-spacing="-1">Zemo</text>`)
+    <text x="114" y="76" font-family="${LATIN}" font-size="50" font-weight="700" fill="${BRAND}" letter-spacing="-1">Zemo</text>`,
+  )
 }
 
 const stroke = (c, w) => `fill="none" stroke="${c}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"`
@@ -36,27 +40,74 @@ const emblems = {
 export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
   for (const [name, emblem] of Object.entries(emblems)) add(`icon606/${name}.svg`, 300, 112, logo({ svg, BRAND }, emblem))
 
-  add('icon/search.svg', 32, 32, icon48(32, `
+  add(
+    'icon/search.svg',
+    32,
+    32,
+    icon48(
+      32,
+      `
     <circle cx="21" cy="21" r="12.5" ${line(GREY, 4)}/>
-    <path d="M30.5 30.5l9 9" ${line(GREY, 4.5)}/>`))
+    <path d="M30.5 30.5l9 9" ${line(GREY, 4.5)}/>`,
+    ),
+  )
 
-  add('icon/bell.svg', 48, 48, icon48(48, `
+  add(
+    'icon/bell.svg',
+    48,
+    48,
+    icon48(
+      48,
+      `
     <path d="M12 34V22a12 12 0 0 1 24 0v12l3.5 4h-31z" ${line(DARK, 3)}/>
     <path d="M20 42a4.5 4.5 0 0 0 8 0" ${line(DARK, 3)}/>
-    <path d="M24 7v3" ${line(DARK, 3)}/>`))
+    <path d="M24 7v3" ${line(DARK, 3)}/>`,
+    ),
+  )
 
   // load-more line: pull up for more, busy ring (spun by the line), end reached
-  add('icon/load-more.svg', 32, 32, icon48(32, `
-    <path d="M24 37V12M13 22l11-11 11 11" ${line(GREY, 4)}/>`))
-  add('icon/loading.svg', 32, 32, icon48(32, `
+  add(
+    'icon/load-more.svg',
+    32,
+    32,
+    icon48(
+      32,
+      `
+    <path d="M24 37V12M13 22l11-11 11 11" ${line(GREY, 4)}/>`,
+    ),
+  )
+  add(
+    'icon/loading.svg',
+    32,
+    32,
+    icon48(
+      32,
+      `
     <circle cx="24" cy="24" r="16" fill="none" stroke="${GREY}" stroke-opacity="0.3" stroke-width="5"/>
-    <path d="M24 8a16 16 0 0 1 16 16" ${line(GREY, 5)}/>`))
-  add('icon/no-more.svg', 32, 32, icon48(32, `
+    <path d="M24 8a16 16 0 0 1 16 16" ${line(GREY, 5)}/>`,
+    ),
+  )
+  add(
+    'icon/no-more.svg',
+    32,
+    32,
+    icon48(
+      32,
+      `
     <circle cx="24" cy="24" r="17" ${line(GREY, 3.5)}/>
-    <path d="M16 24.5l5.5 5.5L32.5 19" ${line(GREY, 3.5)}/>`))
+    <path d="M16 24.5l5.5 5.5L32.5 19" ${line(GREY, 3.5)}/>`,
+    ),
+  )
 
   // empty state: an open, empty tray with a magnifier over it
-  add('images/empty-state.png', 320, 240, svg(320, 240, `
+  add(
+    'images/empty-state.png',
+    320,
+    240,
+    svg(
+      320,
+      240,
+      `
     <ellipse cx="160" cy="206" rx="118" ry="14" fill="#EEF0F4"/>
     <path d="M70 120l30-46h120l30 46" fill="#F4F6F9" stroke="#D5DAE3" stroke-width="4" stroke-linejoin="round"/>
     <path d="M70 120h56a34 14 0 0 0 68 0h56v62a10 10 0 0 1-10 10H80a10 10 0 0 1-10-10z" fill="#fff" stroke="#D5DAE3" stroke-width="4" stroke-linejoin="round"/>
@@ -64,5 +115,7 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
     <circle cx="216" cy="68" r="26" fill="#fff" stroke="${BRAND}" stroke-opacity="0.75" stroke-width="7"/>
     <path d="M235 87l18 18" ${line(BRAND, 9)} stroke-opacity="0.75"/>
     <circle cx="76" cy="52" r="6" fill="#E3E7EE"/><circle cx="256" cy="136" r="4.5" fill="#E3E7EE"/>
-    <path d="M100 36v10M95 41h10" ${line('#D5DAE3', 3)}/>`))
+    <path d="M100 36v10M95 41h10" ${line('#D5DAE3', 3)}/>`,
+    ),
+  )
 }

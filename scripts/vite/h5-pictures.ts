@@ -14,7 +14,10 @@ const INLINE_LIMIT = 4096
 export function svgDataUri(svg: string): string {
   // Escapes what a URL, a JS string or an unquoted CSS url() cannot hold; the
   // rest stays as it is and compresses well.
-  const escaped = svg.trim().replace(/\s+/g, ' ').replace(/[%#<>"'()\s?[\]{}|^`\\]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
+  const escaped = svg
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(/[%#<>"'()\s?[\]{}|^`\\]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'))
   return 'data:image/svg+xml,' + escaped
 }
 
@@ -31,7 +34,10 @@ export function inlinePictures(code: string, staticDir: string): string {
 
 const FRAMEWORK_IMAGES: Array<[RegExp, string]> = [
   // tab-bar icon: the label beside it says what it is
-  [/createVNode\("img", \{\n(\s*)"src": getRealPath\(iconPath\)\n/g, 'createVNode("img", {\n$1"alt": "",\n$1"src": getRealPath(iconPath)\n'],
+  [
+    /createVNode\("img", \{\n(\s*)"src": getRealPath\(iconPath\)\n/g,
+    'createVNode("img", {\n$1"alt": "",\n$1"src": getRealPath(iconPath)\n',
+  ],
   // the <img> <image> keeps for dragging; the picture shows as the element's background
   [/img\.draggable = props2\.draggable;/g, 'img.draggable = props2.draggable;\n      img.alt = "";'],
 ]

@@ -58,10 +58,12 @@ export function preloadScript({ files, routes, home }: RouteFiles, base: string)
   const dir = files.length && files.every((f) => f.startsWith('assets/')) ? 'assets/' : ''
   const assetsBase = base + dir
   const names = files.map((f) => f.slice(dir.length))
-  return `<script>(function(f,r){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
+  return (
+    `<script>(function(f,r){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
     `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),n=f[i],c=/\\.css$/.test(n);` +
     `if(c){l.rel='preload';l.setAttribute('as','style')}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
     `})(${JSON.stringify(names)},${JSON.stringify(routes)})</script>`
+  )
 }
 
 export function routePreload(): Plugin {

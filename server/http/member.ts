@@ -1,62 +1,62 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context';
-import { createSession, endSession, liveSessionCount, lookupSession } from '../modules/account/session-store';
-import { raiseCredentialEpoch, type Member } from '../modules/account/store';
-import { NOT_SIGNED_IN, SESSION_EXPIRED } from './reply';
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { AppContext } from '../context'
+import { createSession, endSession, liveSessionCount, lookupSession } from '../modules/account/session-store'
+import { raiseCredentialEpoch, type Member } from '../modules/account/store'
+import { NOT_SIGNED_IN, SESSION_EXPIRED } from './reply'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member; set on routes declared with `{ preHandler: signedIn }`. */
-    member: Member;
+    member: Member
     /** Hash of the session token the request came with. */
-    sessionHash: string;
+    sessionHash: string
   }
 }
 
-export const SESSION_COOKIE = 'zemo_session';
+export const SESSION_COOKIE = 'zemo_session'
 
 function headerToken(req: FastifyRequest): string {
-  const v = req.headers.token;
-  return typeof v === 'string' ? v.trim() : '';
+  const v = req.headers.token
+  return typeof v === 'string' ? v.trim() : ''
 }
 
 /** Pre-handler for member operations: a missing or unknown token is 401, an expired one 60001. */
 export async function signedIn(req: FastifyRequest): Promise<void> {
-  const token = headerToken(req);
-  if (!token) throw NOT_SIGNED_IN();
-  const { db, now } = req.server.zemo;
-  const found = lookupSession(db, token, now());
-  if (found === 'expired') throw SESSION_EXPIRED();
-  if (!found) throw NOT_SIGNED_IN();
-  req.member = found.member;
-  req.sessionHash = found.tokenHash;
+  const token = headerToken(req)
+  if (!token) throw NOT_SIGNED_IN()
+  const { db, now } = req.server.zemo
+  const found = lookupSession(db, token, now())
+  if (found === 'expired') throw SESSION_EXPIRED()
+  if (!found) throw NOT_SIGNED_IN()
+  req.member = found.member
+  req.sessionHash = found.tokenHash
 }
 
 export function readCookie(req: FastifyRequest, name: string): string {
   for (const part of (req.headers.cookie ?? '').split(';')) {
-    const i = part.indexOf('=');
-    if (i <= 0 || part.slice(0, i).trim() !== name) continue;
+    const i = part.indexOf('=')
+    if (i <= 0 || part.slice(0, i).trim() !== name) continue
     try {
-      return decodeURIComponent(part.slice(i + 1).trim());
+      return decodeURIComponent(part.slice(i + 1).trim())
     } catch {
-      return ''; // a malformed escape is no session, not a server error
+      return '' // a malformed escape is no session, not a server error
     }
   }
-  return '';
+  return ''
 }
 
 /** The live session of the web-page cookie, for pages outside the API. */
 export function cookieSession(ctx: AppContext, req: FastifyRequest) {
-  const found = lookupSession(ctx.db, readCookie(req, SESSION_COOKIE), ctx.now());
-  return found === 'expired' ? undefined : found;
+  const found = lookupSession(ctx.db, readCookie(req, SESSION_COOKIE), ctx.now())
+  return found === 'expired' ? undefined : found
 }
 
 /** Issues a session for a sign-in and sets the web-page cookie with the same token. */
 export function signIn(ctx: AppContext, reply: FastifyReply, memberId: number): string {
-  const token = createSession(ctx.db, memberId, ctx.settings.sessionTtlMs, ctx.now());
-  const maxAge = Math.floor(ctx.settings.sessionTtlMs / 1000);
-  reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`);
-  return token;
+  const token = createSession(ctx.db, memberId, ctx.settings.sessionTtlMs, ctx.now())
+  const maxAge = Math.floor(ctx.settings.sessionTtlMs / 1000)
+  reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`)
+  return token
 }
 
 /**
@@ -65,8 +65,8 @@ export function signIn(ctx: AppContext, reply: FastifyReply, memberId: number): 
  */
 export function endSignedInSession(ctx: AppContext, req: FastifyRequest, reply: FastifyReply): void {
   ctx.db.transaction(() => {
-    endSession(ctx.db, req.sessionHash);
-    if (liveSessionCount(ctx.db, req.member.id, ctx.now()) === 0) raiseCredentialEpoch(ctx.db, req.member);
-  })();
-  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`);
+    endSession(ctx.db, req.sessionHash)
+    if (liveSessionCount(ctx.db, req.member.id, ctx.now()) === 0) raiseCredentialEpoch(ctx.db, req.member)
+  })()
+  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`)
 }

@@ -3,19 +3,19 @@
  * waiting. State is lost on restart, which only forgives; a key not touched for
  * a day is forgotten.
  */
-const FORGET_MS = 86400_000;
-const PRUNE_AT = 10_000;
+const FORGET_MS = 86400_000
+const PRUNE_AT = 10_000
 
 interface Tries {
-  count: number;
-  last: number;
-  until: number;
+  count: number
+  last: number
+  until: number
 }
 
 export interface TryRule {
-  free: number;
-  firstWaitMs: number;
-  longestWaitMs: number;
+  free: number
+  firstWaitMs: number
+  longestWaitMs: number
 }
 
 /**
@@ -25,7 +25,7 @@ export interface TryRule {
  * failure is recorded.
  */
 export class TryLimiter {
-  private readonly entries = new Map<string, Tries>();
+  private readonly entries = new Map<string, Tries>()
 
   constructor(
     private readonly now: () => number,
@@ -33,53 +33,53 @@ export class TryLimiter {
   ) {}
 
   private entry(key: string): Tries | undefined {
-    const e = this.entries.get(key);
+    const e = this.entries.get(key)
     if (e && this.now() - e.last > FORGET_MS) {
-      this.entries.delete(key);
-      return undefined;
+      this.entries.delete(key)
+      return undefined
     }
-    return e;
+    return e
   }
 
   /** Milliseconds before the key may try again; 0 when it may now. */
   wait(key: string): number {
-    const e = this.entry(key);
-    return e ? Math.max(0, e.until - this.now()) : 0;
+    const e = this.entry(key)
+    return e ? Math.max(0, e.until - this.now()) : 0
   }
 
   fail(key: string): void {
-    const now = this.now();
-    const { free, firstWaitMs, longestWaitMs } = this.rule();
-    const e = this.entry(key) ?? { count: 0, last: now, until: 0 };
-    e.count += 1;
-    e.last = now;
-    if (e.count >= free) e.until = now + Math.min(longestWaitMs, firstWaitMs * 2 ** Math.min(30, e.count - free));
-    this.entries.set(key, e);
-    if (this.entries.size > PRUNE_AT) this.prune();
+    const now = this.now()
+    const { free, firstWaitMs, longestWaitMs } = this.rule()
+    const e = this.entry(key) ?? { count: 0, last: now, until: 0 }
+    e.count += 1
+    e.last = now
+    if (e.count >= free) e.until = now + Math.min(longestWaitMs, firstWaitMs * 2 ** Math.min(30, e.count - free))
+    this.entries.set(key, e)
+    if (this.entries.size > PRUNE_AT) this.prune()
   }
 
   /** Takes back one try counted by `fail` that turned out right. */
   undo(key: string): void {
-    const e = this.entry(key);
-    if (!e) return;
-    e.count -= 1;
-    if (e.count < this.rule().free) e.until = 0;
-    if (e.count <= 0) this.entries.delete(key);
+    const e = this.entry(key)
+    if (!e) return
+    e.count -= 1
+    if (e.count < this.rule().free) e.until = 0
+    if (e.count <= 0) this.entries.delete(key)
   }
 
   reset(key: string): void {
-    this.entries.delete(key);
+    this.entries.delete(key)
   }
 
   private prune(): void {
-    const now = this.now();
-    for (const [key, e] of this.entries) if (now - e.last > FORGET_MS && e.until <= now) this.entries.delete(key);
+    const now = this.now()
+    for (const [key, e] of this.entries) if (now - e.last > FORGET_MS && e.until <= now) this.entries.delete(key)
   }
 }
 
 /** At most `limit` events per key in any `windowMs`. */
 export class WindowLimiter {
-  private readonly events = new Map<string, number[]>();
+  private readonly events = new Map<string, number[]>()
 
   constructor(
     private readonly now: () => number,
@@ -88,24 +88,24 @@ export class WindowLimiter {
   ) {}
 
   private recent(key: string): number[] {
-    const since = this.now() - this.windowMs;
-    const list = (this.events.get(key) ?? []).filter((t) => t > since);
-    if (list.length) this.events.set(key, list);
-    else this.events.delete(key);
-    return list;
+    const since = this.now() - this.windowMs
+    const list = (this.events.get(key) ?? []).filter((t) => t > since)
+    if (list.length) this.events.set(key, list)
+    else this.events.delete(key)
+    return list
   }
 
   allows(key: string): boolean {
-    return this.recent(key).length < this.limit();
+    return this.recent(key).length < this.limit()
   }
 
   record(key: string): void {
-    const list = this.recent(key);
-    list.push(this.now());
-    this.events.set(key, list);
-    if (this.events.size > PRUNE_AT) for (const k of [...this.events.keys()]) this.recent(k);
+    const list = this.recent(key)
+    list.push(this.now())
+    this.events.set(key, list)
+    if (this.events.size > PRUNE_AT) for (const k of [...this.events.keys()]) this.recent(k)
   }
 }
 
 /** "3分钟" for a wait, rounded up to whole minutes. */
-export const minutesText = (ms: number) => `${Math.max(1, Math.ceil(ms / 60_000))}分钟`;
+export const minutesText = (ms: number) => `${Math.max(1, Math.ceil(ms / 60_000))}分钟`

@@ -1,41 +1,50 @@
-import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MAX_CHAT_FILE_BYTES, type ChatFileUpload } from '../../src/im/frames';
-import { readParts, type ReceivedFile } from '../http/multipart';
-import { pictureType } from '../modules/account/upload-routes';
-import type { ImService } from './service';
+import { randomUUID } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { MAX_CHAT_FILE_BYTES, type ChatFileUpload } from '../../src/im/frames'
+import { readParts, type ReceivedFile } from '../http/multipart'
+import { pictureType } from '../modules/account/upload-routes'
+import type { ImService } from './service'
 
 /** Kinds a member's player or viewer opens inline; everything else downloads as an attachment. */
 const INLINE_BY_EXT: Record<string, string> = {
-  mp3: 'audio/mpeg', amr: 'audio/amr', m4a: 'audio/mp4', aac: 'audio/aac', wav: 'audio/wav',
-  mp4: 'video/mp4', mov: 'video/quicktime',
-};
-
-interface FileRow {
-  uuid: string;
-  filename: string;
-  mime: string;
-  size: number;
+  mp3: 'audio/mpeg',
+  amr: 'audio/amr',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
 }
 
-const PART_LIMITS = { fileSize: MAX_CHAT_FILE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 20 };
+interface FileRow {
+  uuid: string
+  filename: string
+  mime: string
+  size: number
+}
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const PART_LIMITS = { fileSize: MAX_CHAT_FILE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 20 }
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
 function mimeOf(head: Buffer, filename: string): string {
-  const picture = pictureType(head);
-  if (picture) return picture.mime;
-  const ext = path.extname(filename).slice(1).toLowerCase();
-  return INLINE_BY_EXT[ext] ?? 'application/octet-stream';
+  const picture = pictureType(head)
+  if (picture) return picture.mime
+  const ext = path.extname(filename).slice(1).toLowerCase()
+  return INLINE_BY_EXT[ext] ?? 'application/octet-stream'
 }
 
 /** Only the last path part, without control characters, at most 200 characters. */
 function cleanName(name: string): string {
-  // eslint-disable-next-line no-control-regex
-  const base = name.split(/[\\/]/).pop()!.replace(/[\u0000-\u001f\u007f]/g, '').trim();
-  return base.slice(-200) || 'file';
+  const base = name
+    .split(/[\\/]/)
+    .pop()!
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+  return base.slice(-200) || 'file'
 }
 
 /**
@@ -45,65 +54,66 @@ function cleanName(name: string): string {
  * media elements that cannot send headers, the query field access_token.
  */
 export function chatFileRoutes(service: ImService, appKey: string, dir: string) {
-  const [org, app] = appKey.split('#');
-  fs.mkdirSync(dir, { recursive: true });
+  const [org, app] = appKey.split('#')
+  fs.mkdirSync(dir, { recursive: true })
 
   const user = (req: FastifyRequest): string | undefined => {
-    const header = req.headers.authorization ?? '';
-    const bearer = /^Bearer\s+(\S+)$/i.exec(header)?.[1];
-    const query = (req.query as Record<string, unknown>).access_token;
-    const token = bearer ?? (typeof query === 'string' ? query : '');
-    return service.tokenUser(token);
-  };
+    const header = req.headers.authorization ?? ''
+    const bearer = /^Bearer\s+(\S+)$/i.exec(header)?.[1]
+    const query = (req.query as Record<string, unknown>).access_token
+    const token = bearer ?? (typeof query === 'string' ? query : '')
+    return service.tokenUser(token)
+  }
   const ours = (req: FastifyRequest) => {
-    const p = req.params as { org: string; app: string };
-    return p.org === org && p.app === app;
-  };
-  const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error });
+    const p = req.params as { org: string; app: string }
+    return p.org === org && p.app === app
+  }
+  const fail = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error })
 
   return async (scope: FastifyInstance) => {
     scope.post('/im/:org/:app/chatfiles', async (req, reply) => {
-      if (!ours(req)) return fail(reply, 404, 'not_found');
-      const owner = user(req);
-      if (!owner) return fail(reply, 401, 'unauthorized');
-      if (!req.isMultipart()) return fail(reply, 400, 'file_missing');
-      let files: ReceivedFile[];
+      if (!ours(req)) return fail(reply, 404, 'not_found')
+      const owner = user(req)
+      if (!owner) return fail(reply, 401, 'unauthorized')
+      if (!req.isMultipart()) return fail(reply, 400, 'file_missing')
+      let files: ReceivedFile[]
       try {
-        files = await readParts(req, { limits: PART_LIMITS, onField: () => undefined, wantsFile: (name) => name === 'file' });
+        files = await readParts(req, { limits: PART_LIMITS, onField: () => undefined, wantsFile: (name) => name === 'file' })
       } catch {
-        return fail(reply, 400, 'malformed_upload');
+        return fail(reply, 400, 'malformed_upload')
       }
-      const file = files[0];
-      if (file?.truncated) return fail(reply, 413, 'file_too_large');
-      if (!file || file.data.length === 0) return fail(reply, 400, 'file_missing');
-      const filename = cleanName(file.filename);
-      const saved: FileRow = { uuid: randomUUID(), filename, mime: mimeOf(file.data.subarray(0, 16), filename), size: file.data.length };
-      fs.writeFileSync(path.join(dir, saved.uuid), file.data, { flag: 'wx' });
-      service.db.prepare('INSERT INTO im_files (uuid, owner, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(saved.uuid, owner, saved.filename, saved.mime, saved.size, service.now());
+      const file = files[0]
+      if (file?.truncated) return fail(reply, 413, 'file_too_large')
+      if (!file || file.data.length === 0) return fail(reply, 400, 'file_missing')
+      const filename = cleanName(file.filename)
+      const saved: FileRow = { uuid: randomUUID(), filename, mime: mimeOf(file.data.subarray(0, 16), filename), size: file.data.length }
+      fs.writeFileSync(path.join(dir, saved.uuid), file.data, { flag: 'wx' })
+      service.db
+        .prepare('INSERT INTO im_files (uuid, owner, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(saved.uuid, owner, saved.filename, saved.mime, saved.size, service.now())
       const body: ChatFileUpload = {
         uri: `${req.protocol}://${req.headers.host}/im/${org}/${app}/chatfiles`,
         entities: [{ uuid: saved.uuid, type: 'chatfile', filename: saved.filename, length: saved.size }],
-      };
-      return body;
-    });
+      }
+      return body
+    })
 
     scope.get('/im/:org/:app/chatfiles/:uuid', async (req, reply) => {
-      if (!ours(req)) return fail(reply, 404, 'not_found');
-      if (!user(req)) return fail(reply, 401, 'unauthorized');
-      const { uuid } = req.params as { uuid: string };
+      if (!ours(req)) return fail(reply, 404, 'not_found')
+      if (!user(req)) return fail(reply, 401, 'unauthorized')
+      const { uuid } = req.params as { uuid: string }
       const row = UUID.test(uuid)
         ? (service.db.prepare('SELECT uuid, filename, mime, size FROM im_files WHERE uuid = ?').get(uuid) as FileRow | undefined)
-        : undefined;
-      if (!row) return fail(reply, 404, 'not_found');
-      const inline = row.mime !== 'application/octet-stream';
+        : undefined
+      if (!row) return fail(reply, 404, 'not_found')
+      const inline = row.mime !== 'application/octet-stream'
       reply
         .header('content-type', row.mime)
         .header('content-length', row.size)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'private, max-age=86400')
-        .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.filename)}`);
-      return reply.send(fs.createReadStream(path.join(dir, row.uuid)));
-    });
-  };
+        .header('content-disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.filename)}`)
+      return reply.send(fs.createReadStream(path.join(dir, row.uuid)))
+    })
+  }
 }

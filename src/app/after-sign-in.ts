@@ -4,9 +4,7 @@ import { back, go, isRoute, isTabRoute, relaunch, routes, type PageRoute, type T
 import { topPage, type StackPage } from '@/utils/pages'
 
 export type Landing =
-  | { kind: 'back' }
-  | { kind: 'tab'; route: TabRoute }
-  | { kind: 'page'; route: PageRoute; query: Record<string, string> }
+  { kind: 'back' } | { kind: 'tab'; route: TabRoute } | { kind: 'page'; route: PageRoute; query: Record<string, string> }
 
 /** Query pairs of a return address; a value that is no valid percent-encoding is taken as it is. */
 function queryPairs(text: string): Record<string, string> {

@@ -21,7 +21,9 @@ export async function initLogin(): Promise<void> {
   const token = read<string>('token')
   if (!token || !config.pass) return
   useSessionStore().setToken({ token })
-  const reply = await useMemberStore().load().catch(() => undefined)
+  const reply = await useMemberStore()
+    .load()
+    .catch(() => undefined)
   if (reply && reply.member.mobile === '') go(routes.login.register)
 }
 

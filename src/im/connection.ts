@@ -3,7 +3,16 @@
 // known to have succeeded or failed. Messages go through the outbox, which
 // holds them while the line is down.
 import type { imConfig as ImConfigValue } from '@/config'
-import { FRAME_RATE, MESSAGE_LISTENERS, type Ack, type DeliveredMessage, type OpName, type Ops, type Presence, type ServerFrame } from './frames'
+import {
+  FRAME_RATE,
+  MESSAGE_LISTENERS,
+  type Ack,
+  type DeliveredMessage,
+  type OpName,
+  type Ops,
+  type Presence,
+  type ServerFrame,
+} from './frames'
 import { wireMessage, type MessageBody } from './message-builder'
 import { Outbox } from './outbox'
 import { Pacer } from './pacer'
@@ -96,7 +105,15 @@ export function receivedMessage(m: DeliveredMessage, accessToken: string): Recei
     case 'read':
       return { ...base, id: m.ackId }
     case 'img':
-      return { ...base, url: m.url, filename: m.filename, filetype: m.filetype, file_length: m.file_length, width: m.size?.width, height: m.size?.height }
+      return {
+        ...base,
+        url: m.url,
+        filename: m.filename,
+        filetype: m.filetype,
+        file_length: m.file_length,
+        width: m.size?.width,
+        height: m.size?.height,
+      }
     case 'file':
       return { ...base, url: m.url, filename: m.filename, filetype: m.filetype, file_length: m.file_length }
     case 'audio':
@@ -119,7 +136,10 @@ export class Connection {
   private readonly pacer = new Pacer(FRAME_RATE.perSecond * 0.9, FRAME_RATE.burst * 0.75)
   private readonly outbox = new Outbox((message) => this.request({ op: 'send', message }))
 
-  constructor(config: ImConfig, private readonly socketFactory: SocketFactory = uniSocket) {
+  constructor(
+    config: ImConfig,
+    private readonly socketFactory: SocketFactory = uniSocket,
+  ) {
     this.config = config
     this.apiUrl = config.apiURL
   }
@@ -233,7 +253,11 @@ export class Connection {
   }
 
   listGroupMember(h: { pageNum?: number; pageSize?: number; groupId: string } & Handlers<{ data: Ops['listGroupMember']['res'] }>): void {
-    this.call('listGroupMember', { groupId: h.groupId, pageNum: h.pageNum ?? 1, pageSize: h.pageSize ?? 1000 }, { success: (data) => h.success?.({ data }), error: h.error })
+    this.call(
+      'listGroupMember',
+      { groupId: h.groupId, pageNum: h.pageNum ?? 1, pageSize: h.pageSize ?? 1000 },
+      { success: (data) => h.success?.({ data }), error: h.error },
+    )
   }
 
   subscribe(h: { to: string; message?: string } & Handlers<null>): void {

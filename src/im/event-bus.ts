@@ -9,7 +9,10 @@ class Bus {
   }
 
   off(name: string, handler: Handler): void {
-    this.handlers.set(name, (this.handlers.get(name) ?? []).filter((h) => h !== handler))
+    this.handlers.set(
+      name,
+      (this.handlers.get(name) ?? []).filter((h) => h !== handler),
+    )
   }
 
   fire(name: string, ...args: unknown[]): void {

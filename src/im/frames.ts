@@ -35,16 +35,51 @@ interface MessageHead {
   ext?: Record<string, unknown>
 }
 
-export interface TextBody { type: 'txt' | 'emoji'; msg: string }
+export interface TextBody {
+  type: 'txt' | 'emoji'
+  msg: string
+}
 /** `url` is the address the upload answered (`uri` + "/" + uuid). */
-export interface ImageBody { type: 'img'; url: string; filename?: string; filetype?: string; size?: ImageSize; file_length?: number }
-export interface FileBody { type: 'file'; url: string; filename: string; filetype?: string; file_length?: number }
+export interface ImageBody {
+  type: 'img'
+  url: string
+  filename?: string
+  filetype?: string
+  size?: ImageSize
+  file_length?: number
+}
+export interface FileBody {
+  type: 'file'
+  url: string
+  filename: string
+  filetype?: string
+  file_length?: number
+}
 /** `length` is the playing time in whole seconds. */
-export interface AudioBody { type: 'audio'; url: string; filename?: string; length: number; file_length?: number }
-export interface VideoBody { type: 'video'; url: string; filename?: string; length?: number; file_length?: number; thumb?: string }
-export interface CmdBody { type: 'cmd'; action: string }
+export interface AudioBody {
+  type: 'audio'
+  url: string
+  filename?: string
+  length: number
+  file_length?: number
+}
+export interface VideoBody {
+  type: 'video'
+  url: string
+  filename?: string
+  length?: number
+  file_length?: number
+  thumb?: string
+}
+export interface CmdBody {
+  type: 'cmd'
+  action: string
+}
 /** Read acknowledgement: `ackId` is the id of the message that was read; `to` its sender. */
-export interface ReadBody { type: 'read'; ackId: string }
+export interface ReadBody {
+  type: 'read'
+  ackId: string
+}
 
 export type MessageBody = TextBody | ImageBody | FileBody | AudioBody | VideoBody | CmdBody | ReadBody
 
@@ -86,10 +121,20 @@ export const MESSAGE_LISTENERS = {
  * - rejectInvite: `from` refused the receiver's invitation into `gid`
  */
 export type PresenceType =
-  | 'subscribe' | 'subscribed' | 'unsubscribed' | 'unavailable'
-  | 'invite' | 'direct_joined'
-  | 'joinGroupNotifications' | 'joinPublicGroupSuccess' | 'joinPublicGroupDeclined'
-  | 'memberJoinPublicGroupSuccess' | 'leaveGroup' | 'removedFromGroup' | 'deleteGroupChat' | 'rejectInvite'
+  | 'subscribe'
+  | 'subscribed'
+  | 'unsubscribed'
+  | 'unavailable'
+  | 'invite'
+  | 'direct_joined'
+  | 'joinGroupNotifications'
+  | 'joinPublicGroupSuccess'
+  | 'joinPublicGroupDeclined'
+  | 'memberJoinPublicGroupSuccess'
+  | 'leaveGroup'
+  | 'removedFromGroup'
+  | 'deleteGroupChat'
+  | 'rejectInvite'
 
 export interface Presence {
   type: PresenceType
@@ -174,9 +219,18 @@ export type ClientFrame<K extends OpName = OpName> = { id: string; op: K } & Ops
  * auth, already_logged_in, not_logged_in, unknown_op, not_found, forbidden, conflict, internal.
  */
 export type ErrorType =
-  | 'bad_frame' | 'too_large' | 'rate_limited' | 'bad_field'
-  | 'auth' | 'already_logged_in' | 'not_logged_in' | 'unknown_op'
-  | 'not_found' | 'forbidden' | 'conflict' | 'internal'
+  | 'bad_frame'
+  | 'too_large'
+  | 'rate_limited'
+  | 'bad_field'
+  | 'auth'
+  | 'already_logged_in'
+  | 'not_logged_in'
+  | 'unknown_op'
+  | 'not_found'
+  | 'forbidden'
+  | 'conflict'
+  | 'internal'
 
 export interface AckError {
   type: ErrorType
@@ -184,15 +238,12 @@ export interface AckError {
 }
 
 export type Ack<K extends OpName = OpName> =
-  | { ack: string; ok: true; data: Ops[K]['res'] }
-  | { ack: string | null; ok: false; error: AckError }
+  { ack: string; ok: true; data: Ops[K]['res'] } | { ack: string | null; ok: false; error: AckError }
 
 // ------------------------------------------------------------- push frames
 
 /** Unasked frames from the service: a message, a read acknowledgement, or a presence. */
-export type PushFrame =
-  | { push: 'message'; message: DeliveredMessage }
-  | { push: 'presence'; presence: Presence }
+export type PushFrame = { push: 'message'; message: DeliveredMessage } | { push: 'presence'; presence: Presence }
 
 /** Frames the service sends: answers to client frames, and pushes. */
 export type ServerFrame = Ack | PushFrame

@@ -61,7 +61,10 @@ export class Message {
 export function wireMessage(body: MessageBody): OutgoingMessage | undefined {
   const head = { id: body.id, to: body.to, chatType: body.chatType, ...(body.ext ? { ext: body.ext } : {}) }
   if (!body.to) return undefined
-  const file = { ...(body.filename ? { filename: body.filename } : {}), ...(body.file_length !== undefined ? { file_length: body.file_length } : {}) }
+  const file = {
+    ...(body.filename ? { filename: body.filename } : {}),
+    ...(body.file_length !== undefined ? { file_length: body.file_length } : {}),
+  }
   switch (body.type) {
     case 'txt':
     case 'emoji':
@@ -74,12 +77,30 @@ export function wireMessage(body: MessageBody): OutgoingMessage | undefined {
       return body.ackId ? { ...head, type: 'read', ackId: body.ackId } : undefined
     case 'img':
       if (!body.url) return undefined
-      return { ...head, type: 'img', url: body.url, ...file, ...(body.filetype ? { filetype: body.filetype } : {}), ...(body.width !== undefined ? { size: { width: body.width, height: body.height ?? 0 } } : {}) }
+      return {
+        ...head,
+        type: 'img',
+        url: body.url,
+        ...file,
+        ...(body.filetype ? { filetype: body.filetype } : {}),
+        ...(body.width !== undefined ? { size: { width: body.width, height: body.height ?? 0 } } : {}),
+      }
     case 'file':
-      return body.url ? { ...head, type: 'file', url: body.url, filename: body.filename ?? '', ...(body.filetype ? { filetype: body.filetype } : {}), ...(body.file_length !== undefined ? { file_length: body.file_length } : {}) } : undefined
+      return body.url
+        ? {
+            ...head,
+            type: 'file',
+            url: body.url,
+            filename: body.filename ?? '',
+            ...(body.filetype ? { filetype: body.filetype } : {}),
+            ...(body.file_length !== undefined ? { file_length: body.file_length } : {}),
+          }
+        : undefined
     case 'audio':
       return body.url ? { ...head, type: 'audio', url: body.url, length: body.length ?? 0, ...file } : undefined
     case 'video':
-      return body.url ? { ...head, type: 'video', url: body.url, ...file, ...(body.length !== undefined ? { length: body.length } : {}) } : undefined
+      return body.url
+        ? { ...head, type: 'video', url: body.url, ...file, ...(body.length !== undefined ? { length: body.length } : {}) }
+        : undefined
   }
 }

@@ -9,7 +9,8 @@ export const VIDEO = 'VIDEO'
 export const LOCATION = 'LOCATION'
 export const CMD = 'CMD'
 
-export type MessageKind = typeof TEXT | typeof EMOJI | typeof IMAGE | typeof FILE | typeof AUDIO | typeof VIDEO | typeof LOCATION | typeof CMD
+export type MessageKind =
+  typeof TEXT | typeof EMOJI | typeof IMAGE | typeof FILE | typeof AUDIO | typeof VIDEO | typeof LOCATION | typeof CMD
 
 export const recordType: Record<MessageKind, string> = {
   TEXT: 'txt',

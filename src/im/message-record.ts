@@ -106,12 +106,22 @@ export function receivedRecord(message: ReceivedMessage, kind: MessageKind, myUs
     chatType: group ? 'groupchat' : 'chat',
     time: recordTime(message.time ? new Date(message.time) : new Date()),
     info: { from: message.from, to: message.to },
-    msg: { type: recordType[kind], data: payload(kind, message.data, message.url), ext: message.ext ?? {}, ...details(kind, message, message.accessToken) },
+    msg: {
+      type: recordType[kind],
+      data: payload(kind, message.data, message.url),
+      ext: message.ext ?? {},
+      ...details(kind, message, message.accessToken),
+    },
   }
   return { key: conversationKey(peer, myUsername), record }
 }
 
-export function outgoingRecord(body: OutgoingBody, kind: MessageKind, myUsername: string, token?: string): { key: string; record: MessageRecord } {
+export function outgoingRecord(
+  body: OutgoingBody,
+  kind: MessageKind,
+  myUsername: string,
+  token?: string,
+): { key: string; record: MessageRecord } {
   const group = body.chatType === 'groupChat' || body.chatType === chatType.CHAT_ROOM
   const record: MessageRecord = {
     mid: midOf(kind, body.id),

@@ -45,7 +45,9 @@ export function flag(value: unknown): boolean {
 
 /** The records of a list (entries that are no record are dropped); [] for anything but a list. */
 export function records(value: unknown): Array<Record<string, unknown>> {
-  return Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)) : []
+  return Array.isArray(value)
+    ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v))
+    : []
 }
 
 /** A record, or an empty one. */

@@ -92,9 +92,7 @@ export interface PageRequest {
   fields: PagingFields
 }
 
-export type PageOutcome<T> =
-  | { kind: 'stale' }
-  | { kind: 'page'; items: T[]; total: number | undefined; status: 'more' | 'noMore' }
+export type PageOutcome<T> = { kind: 'stale' } | { kind: 'page'; items: T[]; total: number | undefined; status: 'more' | 'noMore' }
 
 export interface PagerOptions {
   shuffle?: boolean
@@ -111,7 +109,10 @@ export class Pager<T = unknown> {
   private seq = 0
   private inFlight: number | null = null
 
-  constructor(readonly kind: PagingKind, private readonly options: PagerOptions = {}) {
+  constructor(
+    readonly kind: PagingKind,
+    private readonly options: PagerOptions = {},
+  ) {
     this.record = initialRecord(kind)
     this.shuffle = options.shuffle ?? false
   }

@@ -9,9 +9,7 @@ export interface Envelope<T = any> {
 }
 
 /** What the transport reported: a reply with status and body text, or no reply at all. */
-export type Transport =
-  | { kind: 'reply'; statusCode: number; body: unknown }
-  | { kind: 'no-reply'; error: unknown }
+export type Transport = { kind: 'reply'; statusCode: number; body: unknown } | { kind: 'no-reply'; error: unknown }
 
 export type Outcome =
   | { kind: 'ok'; envelope: Envelope }
@@ -41,7 +39,9 @@ export class RequestFailure {
 }
 
 export function isRequestFailure(value: unknown): value is RequestFailure {
-  return value instanceof RequestFailure || (typeof value === 'object' && value !== null && (value as RequestFailure).requestFailure === true)
+  return (
+    value instanceof RequestFailure || (typeof value === 'object' && value !== null && (value as RequestFailure).requestFailure === true)
+  )
 }
 
 /** Keeps failed calls that nobody awaits from surfacing as uncaught errors: the member has already been told. */

@@ -22,12 +22,14 @@ function showOverlay(urls: string[], first: number): void {
   box.setAttribute('role', 'dialog')
   box.setAttribute('aria-modal', 'true')
   box.dataset.test = 'picture-preview'
-  box.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#000;display:flex;align-items:center;justify-content:center;touch-action:none'
+  box.style.cssText =
+    'position:fixed;inset:0;z-index:1000;background:#000;display:flex;align-items:center;justify-content:center;touch-action:none'
   const img = document.createElement('img')
   img.style.cssText = 'max-width:100%;max-height:100%;object-fit:contain;user-select:none'
   img.draggable = false
   const count = document.createElement('div')
-  count.style.cssText = 'position:absolute;top:calc(12px + env(safe-area-inset-top));left:0;right:0;text-align:center;color:#fff;font-size:15px'
+  count.style.cssText =
+    'position:absolute;top:calc(12px + env(safe-area-inset-top));left:0;right:0;text-align:center;color:#fff;font-size:15px'
   box.append(img, count)
 
   const show = () => {

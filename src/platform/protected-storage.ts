@@ -101,13 +101,12 @@ export function indexedDbKeyStore(dbName = 'zemo-protected', id = 'seal'): KeySt
       req.onerror = () => reject(req.error)
     })
   const run = <T>(mode: IDBTransactionMode, body: (store: IDBObjectStore) => IDBRequest<T>) =>
-    open().then(
-      (db) =>
-        new Promise<T>((resolve, reject) => {
-          const req = body(db.transaction('keys', mode).objectStore('keys'))
-          req.onsuccess = () => resolve(req.result)
-          req.onerror = () => reject(req.error)
-        }).finally(() => db.close()),
+    open().then((db) =>
+      new Promise<T>((resolve, reject) => {
+        const req = body(db.transaction('keys', mode).objectStore('keys'))
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      }).finally(() => db.close()),
     )
   return {
     load: () => run<CryptoKey | undefined>('readonly', (s) => s.get(id) as IDBRequest<CryptoKey | undefined>),

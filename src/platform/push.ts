@@ -55,7 +55,10 @@ const h5Push: PushClient = {
   stopPush() {},
   resumePush() {},
   setBadge(count) {
-    const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) : undefined
+    const nav =
+      typeof navigator !== 'undefined'
+        ? (navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> })
+        : undefined
     if (!nav?.setAppBadge) return
     ;(count > 0 ? nav.setAppBadge(count) : nav.clearAppBadge!()).catch(() => undefined)
   },

@@ -7,8 +7,11 @@ export function latestOnly() {
   let latest = 0
   return <T>(call: Promise<T>, use: (value: T) => void): Promise<void> => {
     const mine = ++latest
-    return call.then((value) => {
-      if (mine === latest) use(value)
-    }, () => undefined)
+    return call.then(
+      (value) => {
+        if (mine === latest) use(value)
+      },
+      () => undefined,
+    )
   }
 }

@@ -64,9 +64,15 @@ export function nextSelection(regions: Province[], prev: Selection, next: Select
 
 /** Where the picker opens for names already chosen; unknown names fall back to the first entry. */
 export function selectionFor(regions: Province[], choice: Partial<RegionChoice>): Selection {
-  const p = Math.max(0, regions.findIndex((r) => r.name === choice.province))
+  const p = Math.max(
+    0,
+    regions.findIndex((r) => r.name === choice.province),
+  )
   const cities = regions[p]?.cities ?? []
-  const c = Math.max(0, cities.findIndex((x) => x.name === choice.city))
+  const c = Math.max(
+    0,
+    cities.findIndex((x) => x.name === choice.city),
+  )
   const d = Math.max(0, (cities[c]?.districts ?? []).indexOf(choice.region ?? ''))
   return [p, c, d]
 }

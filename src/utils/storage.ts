@@ -47,13 +47,20 @@ function kindOf(key: string): Kind {
 
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {
-    case 'text': return typeof value === 'string'
-    case 'header-text': return typeof value === 'string' && HEADER_VALUE.test(value)
-    case 'number': return typeof value === 'number' && Number.isFinite(value)
-    case 'boolean': return typeof value === 'boolean'
-    case 'list': return Array.isArray(value)
-    case 'record': return typeof value === 'object' && value !== null && !Array.isArray(value)
-    case 'text-or-number': return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    case 'text':
+      return typeof value === 'string'
+    case 'header-text':
+      return typeof value === 'string' && HEADER_VALUE.test(value)
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value)
+    case 'boolean':
+      return typeof value === 'boolean'
+    case 'list':
+      return Array.isArray(value)
+    case 'record':
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+    case 'text-or-number':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
   }
 }
 

@@ -13,7 +13,8 @@ export const env = inject('e2e')
 
 export const devices = {
   android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-  iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
 } as const
 
 export type Device = keyof typeof devices
@@ -94,7 +95,11 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
 
 /** The text input of a uni input field, found by its placeholder. */
 export function field(page: Page, placeholder: string) {
-  return page.locator('uni-input, uni-textarea').filter({ has: page.getByText(placeholder, { exact: true }) }).locator('input, textarea').first()
+  return page
+    .locator('uni-input, uni-textarea')
+    .filter({ has: page.getByText(placeholder, { exact: true }) })
+    .locator('input, textarea')
+    .first()
 }
 
 /** Text of the toast on screen, waiting for one to appear. */
@@ -195,7 +200,12 @@ export function sql<T = Record<string, unknown>>(query: string, ...params: unkno
   }
 }
 
-async function api<T = any>(path: string, fields: Record<string, string>, token = '', method: 'GET' | 'POST' = 'POST'): Promise<{ code: number; msg: string; data: T }> {
+async function api<T = any>(
+  path: string,
+  fields: Record<string, string>,
+  token = '',
+  method: 'GET' | 'POST' = 'POST',
+): Promise<{ code: number; msg: string; data: T }> {
   const body = new URLSearchParams(fields).toString()
   const url = `${env.baseUrl}/api${path}` + (method === 'GET' ? `?${body}` : '')
   const res = await fetch(url, {

@@ -60,7 +60,10 @@ describe('goods search', () => {
 async function detailOf(mobile: string, goodsId: number) {
   const app = await openApp({ route: `/pages/goods/detail?goodsId=${goodsId}`, storage: { token: tokenFor(mobile) } })
   await app.page.getByText('商品详情', { exact: true }).first().waitFor()
-  await app.page.getByText(/^券后价¥\d/).first().waitFor()
+  await app.page
+    .getByText(/^券后价¥\d/)
+    .first()
+    .waitFor()
   return app
 }
 
@@ -101,10 +104,15 @@ describe('goods detail', () => {
     const { page, context } = await openApp({ storage: { token: tokenFor(mallMember().mobile) } })
     await context.route(`**/seed/mall/detail/${id}-1.svg`, (route) => route.fulfill({ status: 404, body: '' }))
     await page.goto(page.url().split('#')[0] + `#/pages/goods/detail?goodsId=${id}`)
-    await page.getByText(/^券后价¥\d/).first().waitFor()
+    await page
+      .getByText(/^券后价¥\d/)
+      .first()
+      .waitFor()
     await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }))
     const detail = page.locator('[data-test="detail-pictures"] [data-test="goods-picture"]')
-    await expect.poll(() => detail.evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))).toEqual(['loaded', 'broken', 'loaded'])
+    await expect
+      .poll(() => detail.evaluateAll((els) => els.map((el) => el.getAttribute('data-state'))))
+      .toEqual(['loaded', 'broken', 'loaded'])
     const broken = detail.nth(1)
     await expect(broken.locator('img').count()).resolves.toBe(0)
     await expect(broken.evaluate((el) => getComputedStyle(el).backgroundImage)).resolves.toContain('goods-placeholder')
@@ -114,14 +122,23 @@ describe('goods detail', () => {
   it('hides the coupon block of goods without a coupon, and a rating the shop lacks', async () => {
     const { page } = await detailOf(mallMember().mobile, goodsWithoutCoupon())
     await expect(page.locator('[data-test="coupon"]').count()).resolves.toBe(0)
-    const noShip = sql<{ id: number }>('SELECT g.id FROM mall_goods g JOIN mall_shops s ON s.id = g.shop_id WHERE s.ship_score = -1 LIMIT 1')[0].id
+    const noShip = sql<{ id: number }>(
+      'SELECT g.id FROM mall_goods g JOIN mall_shops s ON s.id = g.shop_id WHERE s.ship_score = -1 LIMIT 1',
+    )[0].id
     const other = await detailOf(mallMember().mobile, noShip)
-    await expect(other.page.locator('[data-test="rating"]').allInnerTexts()).resolves.toEqual([expect.stringContaining('宝贝描述'), expect.stringContaining('物流服务')])
+    await expect(other.page.locator('[data-test="rating"]').allInnerTexts()).resolves.toEqual([
+      expect.stringContaining('宝贝描述'),
+      expect.stringContaining('物流服务'),
+    ])
     // a rating of 0 is a rating: it shows
-    const zero = sql<{ id: number }>('SELECT g.id FROM mall_goods g JOIN mall_shops s ON s.id = g.shop_id WHERE s.service_score = 0 LIMIT 1')[0].id
+    const zero = sql<{ id: number }>(
+      'SELECT g.id FROM mall_goods g JOIN mall_shops s ON s.id = g.shop_id WHERE s.service_score = 0 LIMIT 1',
+    )[0].id
     const third = await detailOf(mallMember().mobile, zero)
     await expect(third.page.locator('[data-test="rating"]').allInnerTexts()).resolves.toEqual([
-      expect.stringContaining('宝贝描述'), expect.stringContaining('卖家服务'), expect.stringMatching(/^物流服务\s*0$/),
+      expect.stringContaining('宝贝描述'),
+      expect.stringContaining('卖家服务'),
+      expect.stringMatching(/^物流服务\s*0$/),
     ])
   })
 
@@ -167,7 +184,10 @@ describe('promotion page', () => {
   it('shows the pictures and the share text, copies the link alone, and the share buttons only announce', async () => {
     const member = mallMember()
     const id = goodsWithCoupon()
-    const { page, context, errors } = await openApp({ route: `/pages/goods/detail?goodsId=${id}`, storage: { token: tokenFor(member.mobile) } })
+    const { page, context, errors } = await openApp({
+      route: `/pages/goods/detail?goodsId=${id}`,
+      storage: { token: tokenFor(member.mobile) },
+    })
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await page.getByText('我要带货', { exact: true }).click()
     await waitForRoute(page, '/pages/goods/bringoods')
@@ -176,7 +196,9 @@ describe('promotion page', () => {
     await expect(page.locator('[data-test="share-text"]').innerText()).resolves.toBe(data.info.desc + data.info.goumailink)
     const pictures = page.locator('[data-test="goods-picture"]')
     await expect(pictures.count()).resolves.toBe(data.info.images.length + 1)
-    await expect.poll(() => pictures.evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))).toEqual(Array(data.info.images.length + 1).fill('loaded'))
+    await expect
+      .poll(() => pictures.evaluateAll((els) => els.map((el) => el.getAttribute('data-state'))))
+      .toEqual(Array(data.info.images.length + 1).fill('loaded'))
     await page.waitForTimeout(400)
     await shot(page, 'goods-promotion')
     await page.getByText('复制分享文案', { exact: true }).click()

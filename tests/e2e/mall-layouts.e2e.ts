@@ -6,7 +6,13 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 
 /** Every picture on the page has loaded (none broken). */
 async function picturesLoaded(page: Page) {
-  await expect.poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() =>
+      page
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toBe(true)
 }
 
 describe('order layouts', () => {
@@ -22,7 +28,8 @@ describe('order layouts', () => {
   it('the order detail shows its fixed texts and "无" for an empty note', async () => {
     const { page, errors } = await openApp({ route: '/pages/order/detail' })
     await page.getByText('订单信息', { exact: true }).waitFor()
-    for (const t of ['待付款', '支付方式', '微信支付', '配送方式', '普通快递', '共1件', '小计：', '取消订单', '立即付款']) expect(await visible(page, t)).toBe(true)
+    for (const t of ['待付款', '支付方式', '微信支付', '配送方式', '普通快递', '共1件', '小计：', '取消订单', '立即付款'])
+      expect(await visible(page, t)).toBe(true)
     await expect(page.locator('[data-test="order-note"]').innerText()).resolves.toBe('无')
     await shot(page, 'order-detail')
     expect(errors).toEqual([])
@@ -59,7 +66,7 @@ describe('crowdfunding and guide layouts', () => {
     await expect(rows.nth(3).locator('img[src*="medal"]').count()).resolves.toBe(0)
   })
 
-  it('the beginners\' guide is one picture across the screen', async () => {
+  it("the beginners' guide is one picture across the screen", async () => {
     const { page, errors } = await openApp({ route: '/pages/goods/novice' })
     const img = page.locator('img[src*="novice"]')
     await img.waitFor({ state: 'attached' })

@@ -104,7 +104,11 @@ describe('mall tab', () => {
     await page.locator('[data-test="goods-row"]').first().waitFor()
     expect(await count(page, 'feed-card')).toBe(0)
     const reply = await callApi<{ pageData: { goodsId: number; dtitle: string; usercommission: number }[] }>(
-      '/shop/list', { navIndex: '3', fromtype: '1', page: '1', size: '10' }, '', 'GET')
+      '/shop/list',
+      { navIndex: '3', fromtype: '1', page: '1', size: '10' },
+      '',
+      'GET',
+    )
     const rows = page.locator('[data-test="goods-row"]')
     await expect.poll(() => rows.count()).toBe(10)
     for (const [i, g] of reply.data.pageData.entries()) {
@@ -123,7 +127,8 @@ describe('mall tab', () => {
 
   it('pages the home feed to its end: every goods once, then "没有更多数据了"', async () => {
     const { page, errors } = await mallTab()
-    const total = (await callApi<{ totalSize: number }>('/shop/list', { navIndex: '0', fromtype: '1', page: '1', size: '16' }, '', 'GET')).data.totalSize
+    const total = (await callApi<{ totalSize: number }>('/shop/list', { navIndex: '0', fromtype: '1', page: '1', size: '16' }, '', 'GET'))
+      .data.totalSize
     const cards = page.locator('[data-test="feed-card"] [data-test="goods-card"]')
     const end = page.getByText('没有更多数据了', { exact: true })
     for (let i = 0; i < 20 && !(await end.isVisible()); i++) {
@@ -140,11 +145,16 @@ describe('mall tab', () => {
 
   it('asks for pictures only as they come near the screen, and shows the placeholder for a broken one', async () => {
     const { page, errors } = await mallTab()
-    const states = () => page.locator('[data-test="feed-card"] [data-test="goods-picture"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))
+    const states = () =>
+      page
+        .locator('[data-test="feed-card"] [data-test="goods-picture"]')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('data-state')))
     const first = await states()
     expect(first.filter((s) => s === 'waiting').length).toBeGreaterThan(8)
     await scrollToEnd(page)
-    await expect.poll(async () => (await states()).filter((s) => s === 'loaded').length, { timeout: 5000 }).toBeGreaterThan(first.filter((s) => s === 'loaded').length)
+    await expect
+      .poll(async () => (await states()).filter((s) => s === 'loaded').length, { timeout: 5000 })
+      .toBeGreaterThan(first.filter((s) => s === 'loaded').length)
     expect((await states()).includes('broken')).toBe(false)
     expect(errors).toEqual([])
   })
@@ -183,10 +193,15 @@ describe('goods entries', () => {
     const banner = (id: number) => page.locator(`[data-test="mall-banner"][data-banner="${id}"]`)
     /** Waits until the carousel shows this banner, as a member waits for it to come round. */
     const shown = (id: number) =>
-      expect.poll(async () => {
-        const box = await banner(id).boundingBox()
-        return box !== null && Math.abs(box.x - 12) < 4
-      }, { timeout: 20000 }).toBe(true)
+      expect
+        .poll(
+          async () => {
+            const box = await banner(id).boundingBox()
+            return box !== null && Math.abs(box.x - 12) < 4
+          },
+          { timeout: 20000 },
+        )
+        .toBe(true)
     await shown(11)
     await banner(11).click()
     await page.waitForTimeout(500)

@@ -20,7 +20,10 @@ describe('a build without address settings', () => {
     await signInWithPassword(app, '13800000001', 'zemo1234')
     await app.go('/pages/tabbar/user')
     await app.page.getByText('我的钱包', { exact: true }).first().waitFor()
-    await app.page.getByText(/我的邀请码/).first().waitFor()
+    await app.page
+      .getByText(/我的邀请码/)
+      .first()
+      .waitFor()
     await expect.poll(() => sockets.length).toBeGreaterThan(0)
     await shot(app.page, 'own-origin-user')
 

@@ -64,8 +64,7 @@ async function pickFile(page: Page, open: () => Promise<void>, file: string): Pr
   await (await chooser).setFiles(file)
 }
 
-const uploadReply = (page: Page) =>
-  page.waitForResponse((r: Response) => r.url().includes('/Alli_upload/upload')).then((r) => r.json())
+const uploadReply = (page: Page) => page.waitForResponse((r: Response) => r.url().includes('/Alli_upload/upload')).then((r) => r.json())
 
 /** Pixel colours of a picture address, read by the browser, plus its size. */
 async function pixels(page: Page, url: string, points: Array<[number, number]>) {
@@ -137,9 +136,24 @@ describe('profile: avatar', () => {
     // a 300×300 JPEG of the framed square: red top left, green bottom left, and where the
     // centred frame would have held blue, the left-dragged frame holds red
     expect(fullurl).toMatch(/\.jpg$/)
-    const out = await pixels(page, fullurl, [[15, 15], [15, 285], [200, 75]])
+    const out = await pixels(page, fullurl, [
+      [15, 15],
+      [15, 285],
+      [200, 75],
+    ])
     expect([out.width, out.height]).toEqual([300, 300])
-    expect(out.colours.map((c, i) => closeTo(c, [[255, 0, 0], [0, 192, 0], [255, 0, 0]][i]))).toEqual([true, true, true])
+    expect(
+      out.colours.map((c, i) =>
+        closeTo(
+          c,
+          [
+            [255, 0, 0],
+            [0, 192, 0],
+            [255, 0, 0],
+          ][i],
+        ),
+      ),
+    ).toEqual([true, true, true])
 
     await page.goBack()
     await waitForRoute(page, USER_TAB)
@@ -180,7 +194,11 @@ describe('identity verification', () => {
     await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), big)
     await expect.poll(() => toast(page)).toBe('图片不能超过5M')
     await page.route('**/Alli_upload/upload', (r) =>
-      r.fulfill({ status: 200, body: JSON.stringify({ code: 0, msg: '上传凭证无效', data: null }), headers: { 'Access-Control-Allow-Origin': env.baseUrl } }),
+      r.fulfill({
+        status: 200,
+        body: JSON.stringify({ code: 0, msg: '上传凭证无效', data: null }),
+        headers: { 'Access-Control-Allow-Origin': env.baseUrl },
+      }),
     )
     await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), file)
     expect(await modal(page)).toEqual({ title: '提示', text: '上传凭证无效' })
@@ -230,8 +248,16 @@ describe('identity verification', () => {
     await expect(field(page, '请输入真实姓名').inputValue()).resolves.toBe('张三')
     const shown = await page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     // signed addresses of the private pictures, which the screen can show
-    expect(shown).toEqual([stored.card_image1, stored.card_image2].map((p) => expect.stringMatching(new RegExp(`^${env.baseUrl}/oss/${p}\\?expires=\\d+&sign=`))))
-    await expect.poll(() => page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+    expect(shown).toEqual(
+      [stored.card_image1, stored.card_image2].map((p) =>
+        expect.stringMatching(new RegExp(`^${env.baseUrl}/oss/${p}\\?expires=\\d+&sign=`)),
+      ),
+    )
+    await expect
+      .poll(() =>
+        page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true])
     await shot(page, 'authen-stored')
     expect(errors).toEqual([])
   })

@@ -93,7 +93,8 @@ async function navigateTo(page: Page, path: string, query: Record<string, string
   await waitForRoute(page, path)
 }
 
-const barButtons = (page: Page, pagePath: string) => page.locator(`uni-page[data-page="${pagePath.slice(1)}"] .uni-page-head-hd .uni-page-head-btn`)
+const barButtons = (page: Page, pagePath: string) =>
+  page.locator(`uni-page[data-page="${pagePath.slice(1)}"] .uni-page-head-hd .uni-page-head-btn`)
 
 describe('registration', () => {
   it('registers a new member with a referral code, signed in on return', async () => {
@@ -113,7 +114,12 @@ describe('registration', () => {
     expect(await stored(page, 'myUsername')).toBe(me.data.userInfo.hx_user_name)
     // the sign-in screens close one after the other and the member is back on the user tab, signed in
     await waitForRoute(page, '/pages/tabbar/user')
-    await expect(page.getByText('Zemo用户' + mobile.slice(-4)).first().isVisible()).resolves.toBe(true)
+    await expect(
+      page
+        .getByText('Zemo用户' + mobile.slice(-4))
+        .first()
+        .isVisible(),
+    ).resolves.toBe(true)
     expect(errors).toEqual([])
   })
 

@@ -2,7 +2,24 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { putSetting } from '../../server/db/index'
 import { IOS_REVIEW_KEY } from '../../server/modules/release/routes'
-import { callApi, confirmModal, env, field, inDatabase, modal, openApp, passwordToken, route, serverLogText, shot, smsCode, stored, toast, tokenFor, waitForRoute } from './harness'
+import {
+  callApi,
+  confirmModal,
+  env,
+  field,
+  inDatabase,
+  modal,
+  openApp,
+  passwordToken,
+  route,
+  serverLogText,
+  shot,
+  smsCode,
+  stored,
+  toast,
+  tokenFor,
+  waitForRoute,
+} from './harness'
 
 const PHONE = '/pages/login/loginphone'
 
@@ -147,7 +164,10 @@ it('keeps the session token and the IM password out of the server log', async ()
   const reply = await callApi<{ hx_pwd: string }>('/weixin/phoneLogin', { mobile: '13800000002', code: 'zemo1234', pwdmode: 'true' })
   await callApi('/user_info_v2/my', {}, token, 'GET')
   // request log lines only: the start banner names the demo password on purpose
-  const log = serverLogText().split('\n').filter((l) => l.startsWith('{')).join('\n')
+  const log = serverLogText()
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .join('\n')
   expect(log).toContain('/user_info_v2/my')
   expect(log).not.toContain(token)
   expect(log).not.toContain(reply.data.hx_pwd)
@@ -164,7 +184,9 @@ describe('reply ladder on screen', () => {
   ] as const)('shows %j as "%s"', async (reply, text) => {
     const { page, mobile, tap } = await phoneScreen()
     await page.route('**/api/sms/send', (r) =>
-      reply === 'abort' ? r.abort('connectionrefused') : r.fulfill({ status: reply.status, body: reply.body, headers: { 'Access-Control-Allow-Origin': env.baseUrl } }),
+      reply === 'abort'
+        ? r.abort('connectionrefused')
+        : r.fulfill({ status: reply.status, body: reply.body, headers: { 'Access-Control-Allow-Origin': env.baseUrl } }),
     )
     await mobile.fill('13800000001')
     await tap('获取验证码')
@@ -186,7 +208,13 @@ describe('reply ladder on screen', () => {
 
   it('sends a member whose session the server no longer knows to sign-in, and back afterwards', async () => {
     const { page, go } = await phoneScreen()
-    await page.route('**/api/user_info_v2/my', (r) => r.fulfill({ status: 200, body: JSON.stringify({ code: 403, msg: '', data: null }), headers: { 'Access-Control-Allow-Origin': env.baseUrl } }))
+    await page.route('**/api/user_info_v2/my', (r) =>
+      r.fulfill({
+        status: 200,
+        body: JSON.stringify({ code: 403, msg: '', data: null }),
+        headers: { 'Access-Control-Allow-Origin': env.baseUrl },
+      }),
+    )
     await page.evaluate(() => localStorage.setItem('token', 'stale'))
     await go('/pages/tabbar/user')
     await page.reload()

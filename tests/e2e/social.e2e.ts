@@ -81,7 +81,8 @@ describe('social tab', () => {
     await openSpace(yu)
     await yu.page.getByText(' 当前没有历史聊天，添加一个好友开始聊天吧!'.trim()).waitFor()
     await shot(yu.page, 'zemospace-no-conversations')
-    for (const tab of ['聊天', '好友', '分组', '群聊']) await expect(yu.page.getByText(tab, { exact: true }).count()).resolves.toBeGreaterThan(0)
+    for (const tab of ['聊天', '好友', '分组', '群聊'])
+      await expect(yu.page.getByText(tab, { exact: true }).count()).resolves.toBeGreaterThan(0)
 
     const text = `今晚八点见 ${Date.now()}`
     await sendText(li.page, A.im, text)
@@ -155,7 +156,9 @@ describe('IM service restart', () => {
       await imOpened(li.page)
       await expect.poll(() => li.page.evaluate(() => (globalThis as any).__zemoIm.waiting()), { timeout: 90000, interval: 500 }).toBe(0)
       const key = imName(LI) + imName(YU)
-      await expect.poll(async () => (await storedTexts(yu.page, key)).filter((t) => t.startsWith('第')).length, { timeout: 60000, interval: 500 }).toBe(100)
+      await expect
+        .poll(async () => (await storedTexts(yu.page, key)).filter((t) => t.startsWith('第')).length, { timeout: 60000, interval: 500 })
+        .toBe(100)
       expect((await storedTexts(yu.page, key)).filter((t) => t.startsWith('第'))).toEqual(texts)
       const errors = [...yu.errors, ...li.errors].filter((e) => !e.includes('WebSocket'))
       expect(errors).toEqual([])

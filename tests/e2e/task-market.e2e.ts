@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, confirmModal, field, inDatabase, modal, openApp, shot, sql, stored, tokenFor, waitForRoute, waitUntilOpaque } from './harness'
+import {
+  callApi,
+  confirmModal,
+  field,
+  inDatabase,
+  modal,
+  openApp,
+  shot,
+  sql,
+  stored,
+  tokenFor,
+  waitForRoute,
+  waitUntilOpaque,
+} from './harness'
 import { task } from '../support/factories'
 import { newMember, openSignedIn, tap, toastSays } from './task-support'
 
@@ -12,7 +25,10 @@ const lineStatus = (page: Page) => page.locator('[data-test="load-more"]').first
 
 /** The query of every task list request the page made after `from`. */
 function listQueries(requests: Array<{ url: string }>, from: number): URLSearchParams[] {
-  return requests.slice(from).filter((r) => r.url.includes('/task/tasklist')).map((r) => new URL(r.url).searchParams)
+  return requests
+    .slice(from)
+    .filter((r) => r.url.includes('/task/tasklist'))
+    .map((r) => new URL(r.url).searchParams)
 }
 
 /**
@@ -53,7 +69,11 @@ describe('task home tab', () => {
       await swipeToEnd(page)
       // pictures above may still be growing the page: then the next round scrolls again
       await page
-        .waitForFunction((n) => document.querySelectorAll('[data-test="task-row"]').length > n || document.querySelector('[data-status="noMore"]'), before, { timeout: 2000 })
+        .waitForFunction(
+          (n) => document.querySelectorAll('[data-test="task-row"]').length > n || document.querySelector('[data-status="noMore"]'),
+          before,
+          { timeout: 2000 },
+        )
         .catch(() => undefined)
     }
     await page.getByText('没有更多数据了', { exact: true }).waitFor()
@@ -100,11 +120,15 @@ describe('task home tab', () => {
     let from = requests.length
     await answered(page, () => panel.getByText('确定', { exact: true }).click())
     const [sent] = listQueries(requests, from)
-    const inOrder = tags.filter((t) => t.id === game.id || t.id === high.id).map((t) => t.id).join(',')
+    const inOrder = tags
+      .filter((t) => t.id === game.id || t.id === high.id)
+      .map((t) => t.id)
+      .join(',')
     expect([sent.get('tag_ids'), sent.get('min_commission'), sent.get('max_commission'), sent.get('page')]).toEqual([inOrder, '4', '', '1'])
     await rows(page).first().waitFor()
     const filtered = await rows(page).count()
-    const expected = (await callApi<{ totalSize: number }>('/task/tasklist', { tag_ids: inOrder, min_commission: '4' }, '', 'GET')).data.totalSize
+    const expected = (await callApi<{ totalSize: number }>('/task/tasklist', { tag_ids: inOrder, min_commission: '4' }, '', 'GET')).data
+      .totalSize
     expect(filtered).toBe(Math.min(10, expected))
 
     // "重置" clears the panel only
@@ -150,7 +174,12 @@ describe('task home tab', () => {
     await rows(page).first().waitFor()
     await expect(page.title()).resolves.toContain('任务精选')
     // the category list shows the deposit on every row and no colon after the time label
-    await expect(rows(page).first().getByText(/^预计完成时间[^：]/).count()).resolves.toBe(1)
+    await expect(
+      rows(page)
+        .first()
+        .getByText(/^预计完成时间[^：]/)
+        .count(),
+    ).resolves.toBe(1)
     await shot(page, 'task-category-featured')
   })
 })
@@ -207,7 +236,10 @@ describe('task detail', () => {
     const { page } = await openApp({ route: '/pages/task/detail?id=6', storage: { token: tokenFor(DEMO) } })
     await page.locator('[data-test="task-action"]', { hasText: '已超时' }).click()
     await waitForRoute(page, '/pages/task/list')
-    const row = page.locator('[data-test="order-row"]').filter({ has: page.locator('[data-test="order-status"]', { hasText: '已超时' }) }).first()
+    const row = page
+      .locator('[data-test="order-row"]')
+      .filter({ has: page.locator('[data-test="order-status"]', { hasText: '已超时' }) })
+      .first()
     await row.waitFor()
     await row.click()
     await page.locator('[data-test="status-title"]', { hasText: '已超时' }).waitFor()
@@ -217,10 +249,13 @@ describe('task detail', () => {
 
   it('renders a hostile description as text and runs nothing of it', async () => {
     const picture = sql<{ image: string }>("SELECT image FROM task_steps WHERE image != '' LIMIT 1")[0].image
-    const mission = '<p>请按要求完成</p><script>window.__ran = "script"</script>'
-      + '<img src="/oss/' + picture + '" onload="window.__ran = \'onload\'">'
-      + '<svg><g onload="window.__ran=\'svg\'"></g></svg><a href="javascript:window.__ran=\'link\'">说明链接</a>'
-      + '<div onclick="window.__ran=\'click\'"><b>未闭合的粗体<i>和斜体</div><p>结尾文字'
+    const mission =
+      '<p>请按要求完成</p><script>window.__ran = "script"</script>' +
+      '<img src="/oss/' +
+      picture +
+      '" onload="window.__ran = \'onload\'">' +
+      '<svg><g onload="window.__ran=\'svg\'"></g></svg><a href="javascript:window.__ran=\'link\'">说明链接</a>' +
+      '<div onclick="window.__ran=\'click\'"><b>未闭合的粗体<i>和斜体</div><p>结尾文字'
     const id = inDatabase((db) => {
       const made = task(db, { title: '说明有脚本的任务' })
       db.prepare('UPDATE tasks SET taskmission = ? WHERE id = ?').run(mission, made)
@@ -233,8 +268,13 @@ describe('task detail', () => {
     await shown.getByText('未闭合的粗体').waitFor()
     await shown.getByText('说明链接').click()
     await shown.getByText('未闭合的粗体').click()
-    await page.waitForFunction(() => [...document.querySelectorAll('[data-test="task-mission"] img')].every((i) => (i as HTMLImageElement).complete))
-    const img = await shown.locator('img').first().evaluate((i) => ({ w: (i as HTMLImageElement).naturalWidth, style: i.getAttribute('style') ?? '' }))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-test="task-mission"] img')].every((i) => (i as HTMLImageElement).complete),
+    )
+    const img = await shown
+      .locator('img')
+      .first()
+      .evaluate((i) => ({ w: (i as HTMLImageElement).naturalWidth, style: i.getAttribute('style') ?? '' }))
     expect(img.w).toBeGreaterThan(0)
     expect(img.style.replace(/\s/g, '')).toContain('max-width:100%')
     await expect(page.evaluate(() => (window as { __ran?: string }).__ran)).resolves.toBeUndefined()
@@ -288,7 +328,9 @@ describe('task search', () => {
 describe('member levels and the payment sheet', () => {
   it('fills the cards from the platform and opens and closes the sheet every way', async () => {
     const { page, errors } = await openSignedIn(newMember(), '/pages/task/upgrade')
-    const levels = (await callApi<{ chuangke: { name: string; vip: string }; daren: { name: string; vip: string } }>('/user_vip/upgrade', {}, '', 'GET')).data
+    const levels = (
+      await callApi<{ chuangke: { name: string; vip: string }; daren: { name: string; vip: string } }>('/user_vip/upgrade', {}, '', 'GET')
+    ).data
     await page.locator('[data-test="level-1"]', { hasText: levels.chuangke.name }).waitFor()
     await page.locator('[data-test="level-1"]', { hasText: '¥' + levels.chuangke.vip }).waitFor()
     await page.getByText('超级特权', { exact: true }).waitFor()
@@ -308,7 +350,10 @@ describe('member levels and the payment sheet', () => {
     await sheet.waitFor({ state: 'hidden' })
 
     // the footer's button reopens it, as it was left
-    await page.locator('uni-button', { hasText: /^确认$/ }).last().click()
+    await page
+      .locator('uni-button', { hasText: /^确认$/ })
+      .last()
+      .click()
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="pay-method-2"]').getAttribute('data-selected')).resolves.toBe('true')
     await expect(sheet.locator('[data-test="pay-agree"]').getAttribute('data-ticked')).resolves.toBe('false')

@@ -20,7 +20,9 @@ export function openSignedIn(m: MemberMade, route: string) {
 /** The member's order for a task, as the platform keeps it. */
 export function orderOf(m: MemberMade, taskId: number) {
   const [row] = sql<{ id: number; status: number; refusenum: number; images: string; mobile: string }>(
-    'SELECT id, status, refusenum, images, mobile FROM task_orders WHERE member_id = ? AND task_id = ?', m.id, taskId,
+    'SELECT id, status, refusenum, images, mobile FROM task_orders WHERE member_id = ? AND task_id = ?',
+    m.id,
+    taskId,
   )
   return row
 }
@@ -33,7 +35,10 @@ export const review = {
 
 /** A small PNG file to pick in the uploader: a screenshot-like sheet with a number on it. */
 export function picture(n = 1): string {
-  const png = new Canvas(120, 200, hex('#eef3ff')).rect(10, 10, 100, 30, hex('#4a8cf7'), 6).digits(String(n), 40, 80, 6, hex('#333333')).png()
+  const png = new Canvas(120, 200, hex('#eef3ff'))
+    .rect(10, 10, 100, 30, hex('#4a8cf7'), 6)
+    .digits(String(n), 40, 80, 6, hex('#333333'))
+    .png()
   const file = join(mkdtempSync(join(tmpdir(), 'zemo-task-')), `proof-${n}.png`)
   writeFileSync(file, png)
   return file

@@ -22,7 +22,12 @@ async function detail(courseId: number, token: string) {
 }
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
-const text = (page: Page, test: string) => page.locator(`[data-test="${test}"]`).first().innerText().then((t) => t.trim())
+const text = (page: Page, test: string) =>
+  page
+    .locator(`[data-test="${test}"]`)
+    .first()
+    .innerText()
+    .then((t) => t.trim())
 const chapterRow = (page: Page, name: string) => page.locator('[data-test="chapter"]').filter({ hasText: name })
 const video = (page: Page) => page.locator('[data-test="video"] video')
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
@@ -34,7 +39,18 @@ describe('teaching tab', () => {
     await expect(page.getByText('请输入关键词搜索').isVisible()).resolves.toBe(true)
     await expect(page.getByText('填写激活码,升级会员,享更多权益').isVisible()).resolves.toBe(true)
     const themes = await page.locator('[data-test="theme"]').allInnerTexts()
-    expect(themes.map((t) => t.trim())).toEqual(['新人培训', '新人回本', '苗苗班', '公开课', '引流课', '新客服', '客服高阶', '特训营', '新人培训', '育儿知识'])
+    expect(themes.map((t) => t.trim())).toEqual([
+      '新人培训',
+      '新人回本',
+      '苗苗班',
+      '公开课',
+      '引流课',
+      '新客服',
+      '客服高阶',
+      '特训营',
+      '新人培训',
+      '育儿知识',
+    ])
     const newest = page.locator('[data-test="section-new"] [data-test="course-card"]')
     await expect.poll(() => newest.count()).toBe(4)
     const hot = page.locator('[data-test="section-hot"] [data-test="course-card"]')
@@ -59,13 +75,17 @@ describe('teaching tab', () => {
     await strip.filter({ hasText: '客服进阶' }).click()
     await expect(strip.filter({ hasText: '客服进阶' }).getAttribute('data-selected')).resolves.toBe('yes')
     await expect(strip.first().getAttribute('data-selected')).resolves.toBe('no')
-    await expect.poll(async () => (await listed.allInnerTexts()).map((t) => t.split('\n')[0].trim()).sort())
+    await expect
+      .poll(async () => (await listed.allInnerTexts()).map((t) => t.split('\n')[0].trim()).sort())
       .toEqual(['客服高阶：话术与售后', '新客服上岗培训'])
     await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
     await shot(page, 'teaching-tab-bottom')
 
     // the anti-fraud banner opens the guide
-    await page.locator('[data-test="teach-banner"] uni-swiper-item').filter({ has: page.locator('img[src*="banner-4"]') }).dispatchEvent('click')
+    await page
+      .locator('[data-test="teach-banner"] uni-swiper-item')
+      .filter({ has: page.locator('img[src*="banner-4"]') })
+      .dispatchEvent('click')
     await waitForRoute(page, '/pages/info/fpzn')
     await page.locator('img[src*="zp.jpg"]').waitFor()
     await expect.poll(() => page.locator('img[src*="zp.jpg"]').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(750)
@@ -146,7 +166,10 @@ describe('course detail', () => {
     const c = newCourse({
       openlevel: 2,
       content: '<p>本课讲两件事。</p>',
-      chapters: [{ videoname: '开场', video_file: CLIP }, { videoname: '实操', video_file: 'seed/course/lesson-2.webm' }],
+      chapters: [
+        { videoname: '开场', video_file: CLIP },
+        { videoname: '实操', video_file: 'seed/course/lesson-2.webm' },
+      ],
     })
     const m = newMember(3)
     const { page, errors } = await detail(c.id, m.token)
@@ -201,7 +224,7 @@ describe('course detail', () => {
     expect(errors).toEqual([])
   })
 
-  it('says so when a chapter\'s video cannot load', async () => {
+  it("says so when a chapter's video cannot load", async () => {
     const c = newCourse({ chapters: [{ videoname: '丢失的视频', video_file: 'seed/course/missing.webm' }] })
     const { page } = await detail(c.id, newMember(1).token)
     await tap(page, '章节')
@@ -213,9 +236,10 @@ describe('course detail', () => {
 
   it('runs nothing of a hostile description and keeps its text and pictures', async () => {
     const c = newCourse({
-      content: '<p>正文还在</p><script>window.__pwned = 1</script>'
-        + '<img src="{oss}seed/course/step-1-1.svg" onload="window.__pwned = 2">'
-        + '<a href="javascript:window.__pwned = 3">点我</a>',
+      content:
+        '<p>正文还在</p><script>window.__pwned = 1</script>' +
+        '<img src="{oss}seed/course/step-1-1.svg" onload="window.__pwned = 2">' +
+        '<a href="javascript:window.__pwned = 3">点我</a>',
     })
     const { page, errors } = await detail(c.id, newMember(1).token)
     await page.getByText('正文还在').waitFor()
@@ -263,7 +287,9 @@ describe('course lists and search', () => {
     await expect.poll(() => page.locator('[data-test="load-more"]').getAttribute('data-status')).toBe('noMore')
     const names = await cards.evaluateAll((els) => els.map((e) => e.textContent))
     expect(new Set(names).size).toBe(names.length)
-    await expect(cards.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.includes('/oss/')).length)).resolves.toBe(0)
+    await expect(
+      cards.locator('img').evaluateAll((imgs) => imgs.filter((i) => !(i as HTMLImageElement).src.includes('/oss/')).length),
+    ).resolves.toBe(0)
     if (status === 'new') await shot(page, 'course-list-new')
     expect(errors).toEqual([])
   })

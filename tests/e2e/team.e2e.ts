@@ -10,7 +10,8 @@ const DAY = 86400_000
 function teamRequests(page: Page): Array<Record<string, string>> {
   const sent: Array<Record<string, string>> = []
   page.on('request', (r) => {
-    if (r.url().includes('/user_info_v2/myTeam') && !r.url().includes('myTeamInfo')) sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
+    if (r.url().includes('/user_info_v2/myTeam') && !r.url().includes('myTeamInfo'))
+      sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')))
   })
   return sent
 }
@@ -88,7 +89,10 @@ describe('my team', () => {
     await tap(page, '确定')
     expect(await toast(page)).toBe('未输入信息')
     const input = field(page, '请输入上级手机号码或邀请码')
-    for (const [info, refusal] of [[me.invite_code, '不能绑定自己为上级'], [friend.invite_code, '不能绑定自己团队中的成员为上级']]) {
+    for (const [info, refusal] of [
+      [me.invite_code, '不能绑定自己为上级'],
+      [friend.invite_code, '不能绑定自己团队中的成员为上级'],
+    ]) {
       await input.fill(info)
       await tap(page, '确定')
       expect(await modal(page)).toEqual({ title: '提示', text: refusal })

@@ -2,7 +2,21 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { memberByMobile } from '../../server/modules/account/store'
 import { favourite, freeMobile, member, movement, upgradeCode } from '../support/factories'
-import { callApi, confirmModal, field, inDatabase, openApp, route, shot, smsCode, stored, toast, tokenFor, waitForRoute, waitUntilOpaque } from './harness'
+import {
+  callApi,
+  confirmModal,
+  field,
+  inDatabase,
+  openApp,
+  route,
+  shot,
+  smsCode,
+  stored,
+  toast,
+  tokenFor,
+  waitForRoute,
+  waitUntilOpaque,
+} from './harness'
 
 const USER_TAB = '/pages/tabbar/user'
 const DEMO = '13800000001'
@@ -163,7 +177,10 @@ describe('addresses', () => {
     const { page, errors } = await openApp({ route: '/pages/setting/addressList', storage: { token: tokenFor(mobile) } })
     const row = (name: string) => page.locator('[data-test="address"]').filter({ hasText: name })
 
-    for (const [name, detail] of [['王一', '长安街 1 号'], ['王二', '长安街 2 号 %25 & #']]) {
+    for (const [name, detail] of [
+      ['王一', '长安街 1 号'],
+      ['王二', '长安街 2 号 %25 & #'],
+    ]) {
       await tap(page, '新建地址')
       await waitForRoute(page, '/pages/setting/address')
       await fillAddress(page, name, detail)

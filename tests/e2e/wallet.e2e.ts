@@ -122,7 +122,10 @@ describe('withdrawal', () => {
 
     const amount = page.locator('[data-test="amount"] input')
     // the number keyboard types digits and dots only; other text is the unit table's
-    for (const [typed, kept] of [['12.345', '12.34'], ['.5', '5']]) {
+    for (const [typed, kept] of [
+      ['12.345', '12.34'],
+      ['.5', '5'],
+    ]) {
       await amount.fill(typed)
       await expect.poll(() => amount.inputValue()).toBe(kept)
     }

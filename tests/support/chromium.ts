@@ -13,4 +13,10 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found on PATH; set CHROME_PATH')
 }
 
-export const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]

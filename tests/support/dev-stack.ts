@@ -29,7 +29,11 @@ export const E2E_BUILD_SETTINGS: Record<string, string> = { ...ownOrigin, VITE_T
 
 /** Builds a uni-app H5 project (the app unless another project folder is named) into outDir. */
 export function buildH5(outDir: string, env: Record<string, string> = {}, projectDir = root): void {
-  const build = spawnSync('npx', ['uni', 'build'], { cwd: projectDir, env: { ...process.env, ...env, UNI_OUTPUT_DIR: outDir }, encoding: 'utf8' })
+  const build = spawnSync('npx', ['uni', 'build'], {
+    cwd: projectDir,
+    env: { ...process.env, ...env, UNI_OUTPUT_DIR: outDir },
+    encoding: 'utf8',
+  })
   if (build.status !== 0) throw new Error('H5 build failed:\n' + build.stdout + build.stderr)
 }
 
@@ -65,13 +69,24 @@ export async function startDevServer(port: number, h5Dir: string, workDir: strin
   const launch = async (): Promise<ChildProcess> => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', ZEMO_DATA_DIR: dataDir, ZEMO_H5_DIR: h5Dir, ZEMO_PUBLIC_URL: `${origin}/` },
+      env: {
+        ...process.env,
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        ZEMO_DATA_DIR: dataDir,
+        ZEMO_H5_DIR: h5Dir,
+        ZEMO_PUBLIC_URL: `${origin}/`,
+      },
       stdio: ['ignore', log, log],
     })
     const until = Date.now() + 60000
     for (;;) {
       if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`)
-      const up = await fetch(`${origin}/app/update.json`).then((r) => r.ok, () => false)
+      const up = await fetch(`${origin}/app/update.json`).then(
+        (r) => r.ok,
+        () => false,
+      )
       if (up) return child
       if (Date.now() > until) throw new Error('dev server did not start')
       await new Promise((r) => setTimeout(r, 200))

@@ -38,7 +38,11 @@ export function imWorld(memberCount = 5) {
     let closed: number | undefined
     let open = true
     let n = 0
-    const conn = newConnection((text) => open && frames.push(JSON.parse(text)) > 0, (code) => (closed = code), clock.now)
+    const conn = newConnection(
+      (text) => open && frames.push(JSON.parse(text)) > 0,
+      (code) => (closed = code),
+      clock.now,
+    )
     const takeAck = (id: string | null): Ack => {
       const i = frames.findIndex((f) => 'ack' in f && f.ack === id)
       if (i < 0) throw new Error(`no ack for ${id}`)

@@ -106,7 +106,11 @@ export function createUniFake() {
     },
     $emit: (name: string, ...args: unknown[]) => (events.get(name) ?? []).slice().forEach((fn) => fn(...args)),
     $on: (name: string, fn: (...a: unknown[]) => void) => events.set(name, [...(events.get(name) ?? []), fn]),
-    $off: (name: string, fn: (...a: unknown[]) => void) => events.set(name, (events.get(name) ?? []).filter((f) => f !== fn)),
+    $off: (name: string, fn: (...a: unknown[]) => void) =>
+      events.set(
+        name,
+        (events.get(name) ?? []).filter((f) => f !== fn),
+      ),
     $once: (name: string, fn: (...a: unknown[]) => void) => {
       const wrapped = (...a: unknown[]) => {
         uni.$off(name, wrapped)

@@ -5,12 +5,38 @@ import { decodeSignIn } from '@/features/account/operations'
 describe('member record', () => {
   it('reads the record the server sends', () => {
     const member = decodeMember({
-      id: 17, nickname: '泽小萌', headimage: 'http://h/oss/a.jpg', grade_id: 3, grade_name: '会员', mobile: '13800000001',
-      code: 'ZM0001', ycode: '', taskCount: 6, likeCount: 2, has: 1, teamCount: 3,
-      total_commission: 4230, can_commission: 3880, dong_commission: 350, hx_user_name: 'zm0001',
-      realname: '张三', card_no: '110101199003070000', card_image1: 'a.jpg', card_image2: '', shouquanid: 's1', special_id: 'p1',
+      id: 17,
+      nickname: '泽小萌',
+      headimage: 'http://h/oss/a.jpg',
+      grade_id: 3,
+      grade_name: '会员',
+      mobile: '13800000001',
+      code: 'ZM0001',
+      ycode: '',
+      taskCount: 6,
+      likeCount: 2,
+      has: 1,
+      teamCount: 3,
+      total_commission: 4230,
+      can_commission: 3880,
+      dong_commission: 350,
+      hx_user_name: 'zm0001',
+      realname: '张三',
+      card_no: '110101199003070000',
+      card_image1: 'a.jpg',
+      card_image2: '',
+      shouquanid: 's1',
+      special_id: 'p1',
     })
-    expect(member).toMatchObject({ id: 17, grade_id: 3, has: true, total_commission: 4230, can_commission: 3880, dong_commission: 350, shouquanid: 's1' })
+    expect(member).toMatchObject({
+      id: 17,
+      grade_id: 3,
+      has: true,
+      total_commission: 4230,
+      can_commission: 3880,
+      dong_commission: 350,
+      shouquanid: 's1',
+    })
   })
 
   it.each([
@@ -24,8 +50,16 @@ describe('member record', () => {
     ['coupon flag as text', { has: '0' }, { has: false }],
     ['coupon flag true', { has: true }, { has: true }],
     ['figures as text', { can_commission: '3880', dong_commission: ' 350 ' }, { can_commission: 3880, dong_commission: 350 }],
-    ['a figure with a fraction, cut to whole G币', { total_commission: 12.8, can_commission: '0.99' }, { total_commission: 12, can_commission: 0 }],
-    ['unreadable figures', { total_commission: '12.8元', can_commission: Infinity, dong_commission: {} }, { total_commission: 0, can_commission: 0, dong_commission: 0 }],
+    [
+      'a figure with a fraction, cut to whole G币',
+      { total_commission: 12.8, can_commission: '0.99' },
+      { total_commission: 12, can_commission: 0 },
+    ],
+    [
+      'unreadable figures',
+      { total_commission: '12.8元', can_commission: Infinity, dong_commission: {} },
+      { total_commission: 0, can_commission: 0, dong_commission: 0 },
+    ],
     ['a negative figure', { can_commission: -3.5 }, { can_commission: -3 }],
     ['a nested record for a text', { nickname: { a: 1 } }, { nickname: '' }],
   ])('%s', (_, sent, read) => {
@@ -45,9 +79,19 @@ describe('other account replies', () => {
 
   it('reads addresses and leaves out one without an id', () => {
     expect(decodeAddress({ Id: '3', name: '李', type: '1' })).toEqual({
-      id: 3, name: '李', mobile: '', province: '', city: '', region: '', detail: '', isDefault: true,
+      id: 3,
+      name: '李',
+      mobile: '',
+      province: '',
+      city: '',
+      region: '',
+      detail: '',
+      isDefault: true,
     })
-    expect(decodeAddresses([{ Id: 1 }, { name: 'no id' }, 7, { Id: 2, type: 0 }]).map((a) => [a.id, a.isDefault])).toEqual([[1, false], [2, false]])
+    expect(decodeAddresses([{ Id: 1 }, { name: 'no id' }, 7, { Id: 2, type: 0 }]).map((a) => [a.id, a.isDefault])).toEqual([
+      [1, false],
+      [2, false],
+    ])
     expect(decodeAddresses(null)).toEqual([])
   })
 

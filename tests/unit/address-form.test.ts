@@ -4,7 +4,16 @@ import { addressIdFrom, emptyForm, formOf, fullAddress, saveFields } from '@/fea
 import { useAddressStore } from '@/features/account/address-store'
 import { decodeAddress, type Address } from '@/features/account/decode'
 
-const sent = { Id: 7, name: '张&萌%25', mobile: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100% 号', type: 1 }
+const sent = {
+  Id: 7,
+  name: '张&萌%25',
+  mobile: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  region: '西湖区',
+  detail: '文三路 100% 号',
+  type: 1,
+}
 const address = decodeAddress(sent) as Address
 
 const listRequests = () => fake.requests.filter((r) => r.options.url!.endsWith('/address/list'))
@@ -12,7 +21,14 @@ const listRequests = () => fake.requests.filter((r) => r.options.url!.endsWith('
 describe('address form', () => {
   it('fills the form with the address to edit, texts exactly as sent', () => {
     expect(formOf(address)).toEqual({
-      id: 7, name: '张&萌%25', mobile: '13800000001', province: '浙江省', city: '杭州市', region: '西湖区', detail: '文三路 100% 号', type: 1,
+      id: 7,
+      name: '张&萌%25',
+      mobile: '13800000001',
+      province: '浙江省',
+      city: '杭州市',
+      region: '西湖区',
+      detail: '文三路 100% 号',
+      type: 1,
     })
     expect(formOf({ ...address, isDefault: false }).type).toBe(0)
   })
@@ -32,7 +48,12 @@ describe('address form', () => {
 
   it('sends address_id only when editing and joins the region with spaces', () => {
     expect(saveFields(formOf(address))).toEqual({
-      address_id: 7, name: '张&萌%25', mobile: '13800000001', city_str: '浙江省 杭州市 西湖区', detail: '文三路 100% 号', type: 1,
+      address_id: 7,
+      name: '张&萌%25',
+      mobile: '13800000001',
+      city_str: '浙江省 杭州市 西湖区',
+      detail: '文三路 100% 号',
+      type: 1,
     })
     expect(saveFields({ ...formOf(address), id: 0 })).not.toHaveProperty('address_id')
     expect(saveFields(emptyForm())).toEqual({ name: '', mobile: '', city_str: '  ', detail: '', type: 0 })

@@ -9,7 +9,10 @@ import { useSessionStore } from '@/app/session-store'
 type Settled = { ok: true; value: unknown } | { ok: false; reason: unknown }
 
 /** Starts a call, answers it with the given transport action and reports how it settled. */
-async function run(answer: (call: (typeof fake.requests)[number]) => void, loading = true): Promise<{ settled: Settled[]; continued: number }> {
+async function run(
+  answer: (call: (typeof fake.requests)[number]) => void,
+  loading = true,
+): Promise<{ settled: Settled[]; continued: number }> {
   const settled: Settled[] = []
   let continued = 0
   const p = request('/x', 'get', { a: 1 }, loading)
@@ -94,7 +97,14 @@ describe('reply ladder', () => {
 
   it('never runs the continuation on failure and always hides the indicator, whatever arrives', async () => {
     const body = fc.oneof(
-      fc.record({ code: fc.oneof(fc.integer(), fc.constantFrom(1, 0, 401, 403, 60001), fc.string()), msg: fc.oneof(fc.string(), fc.constant(undefined)), data: fc.jsonValue() }, { requiredKeys: [] }),
+      fc.record(
+        {
+          code: fc.oneof(fc.integer(), fc.constantFrom(1, 0, 401, 403, 60001), fc.string()),
+          msg: fc.oneof(fc.string(), fc.constant(undefined)),
+          data: fc.jsonValue(),
+        },
+        { requiredKeys: [] },
+      ),
       fc.jsonValue(),
       fc.string(),
     )
@@ -127,7 +137,10 @@ describe('session expiry', () => {
     const expire = async () => {
       const p = api.myuserinfo()
       fake.lastRequest().reply(200, { code: 60001, msg: '', data: null })
-      return p.then(() => 'ok', (f) => f.reason)
+      return p.then(
+        () => 'ok',
+        (f) => f.reason,
+      )
     }
     expect(await expire()).toBe('session过期重新登录')
     expect(await expire()).toBe('session过期重新登录')

@@ -14,7 +14,9 @@ const pagesJson = JSON.parse(readFileSync(resolve(root, 'src/pages.json'), 'utf8
 
 describe('page table', () => {
   it('has a page file for every route and five tabs with both icons', () => {
-    const missing = pagesJson.pages.map((p: { path: string }) => p.path).filter((p: string) => !existsSync(resolve(root, 'src', p + '.vue')))
+    const missing = pagesJson.pages
+      .map((p: { path: string }) => p.path)
+      .filter((p: string) => !existsSync(resolve(root, 'src', p + '.vue')))
     expect(missing).toEqual([])
     expect(pagesJson.pages[0].path).toBe('pages/tabbar/home')
     const tabs = pagesJson.tabBar.list
@@ -34,7 +36,10 @@ describe('landing after sign-in', () => {
     [undefined, { kind: 'back' }],
     [encodeURIComponent('/pages/task/detail?id=7'), { kind: 'page', route: '/pages/task/detail', query: { id: '7' } }],
     ['/pages/task/detail?id=7', { kind: 'page', route: '/pages/task/detail', query: { id: '7' } }],
-    [encodeURIComponent('/pages/goods/detail?id=3&from=a b&rate=5%25x'), { kind: 'page', route: '/pages/goods/detail', query: { id: '3', from: 'a b', rate: '5%x' } }],
+    [
+      encodeURIComponent('/pages/goods/detail?id=3&from=a b&rate=5%25x'),
+      { kind: 'page', route: '/pages/goods/detail', query: { id: '3', from: 'a b', rate: '5%x' } },
+    ],
     ['/pages/task/list?', { kind: 'page', route: '/pages/task/list', query: {} }],
     [encodeURIComponent('/pages/tabbar/user?'), { kind: 'tab', route: '/pages/tabbar/user' }],
     ['/pages/tabbar/mall', { kind: 'tab', route: '/pages/tabbar/mall' }],

@@ -20,7 +20,10 @@ function record(over: Partial<MessageRecord> & { text?: string; segments?: Segme
     ...rest,
   }
 }
-const summary = (key: string, last: MessageRecord, unread = 0): [string, ConversationSummary] => [key, { key, last, unread, count: unread || 1 }]
+const summary = (key: string, last: MessageRecord, unread = 0): [string, ConversationSummary] => [
+  key,
+  { key, last, unread, count: unread || 1 },
+]
 
 describe('conversation list building', () => {
   it.each([
@@ -54,7 +57,10 @@ describe('conversation list building', () => {
       summary('zm0002' + 'someoneelse', record()),
     ])
     const list = buildConversationList(ME, [{ name: 'zm0002' }, { name: 'silent' }], [{ groupid: 'g1', groupname: '周末跑团' }], summaries)
-    expect(list.map((e) => [e.key, e.groupName])).toEqual([['g1' + ME, '周末跑团'], ['zm0002' + ME, undefined]])
+    expect(list.map((e) => [e.key, e.groupName])).toEqual([
+      ['g1' + ME, '周末跑团'],
+      ['zm0002' + ME, undefined],
+    ])
   })
 
   it.each([
@@ -65,29 +71,82 @@ describe('conversation list building', () => {
 
 describe('row preview', () => {
   const nick = (u: string) => ({ zm0002: '小王', zm0003: '阿李' })[u] ?? ''
-  const entry = (r: MessageRecord, groupName?: string): ConversationEntry => ({ ...r, key: 'k', unReadCount: 0, dateTimeNum: '', ...(groupName ? { groupName } : {}) })
+  const entry = (r: MessageRecord, groupName?: string): ConversationEntry => ({
+    ...r,
+    key: 'k',
+    unReadCount: 0,
+    dateTimeNum: '',
+    ...(groupName ? { groupName } : {}),
+  })
   const group = (over: Partial<MessageRecord> & { text?: string } = {}) => entry(record({ chatType: 'groupchat', ...over }), '群')
   const mine = { info: { from: ME, to: 'g1' }, yourname: ME, style: 'self' as const }
 
   it.each<[string, ConversationEntry, { mention: boolean; text: string } | undefined]>([
     ['a friend’s text as it is', entry(record()), { mention: false, text: 'hello' }],
-    ['a text of exactly 20 characters whole', entry(record({ text: '一二三四五六七八九十一二三四五六七八九十' })), { mention: false, text: '一二三四五六七八九十一二三四五六七八九十' }],
-    ['a text of 21 cut to 20 and "..."', entry(record({ text: 'abcdefghijklmnopqrstu' })), { mention: false, text: 'abcdefghijklmnopqrst...' }],
+    [
+      'a text of exactly 20 characters whole',
+      entry(record({ text: '一二三四五六七八九十一二三四五六七八九十' })),
+      { mention: false, text: '一二三四五六七八九十一二三四五六七八九十' },
+    ],
+    [
+      'a text of 21 cut to 20 and "..."',
+      entry(record({ text: 'abcdefghijklmnopqrstu' })),
+      { mention: false, text: 'abcdefghijklmnopqrst...' },
+    ],
     ['a group text with its sender’s nickname', group(), { mention: false, text: '小王:hello' }],
-    ['a group text from a sender without a cached name, without a bare ":"', group({ info: { from: 'zm0077', to: 'g1' } }), { mention: false, text: 'hello' }],
+    [
+      'a group text from a sender without a cached name, without a bare ":"',
+      group({ info: { from: 'zm0077', to: 'g1' } }),
+      { mention: false, text: 'hello' },
+    ],
     ['the member’s own group text alone', group({ chatType: 'chatRoom', ...mine }), { mention: false, text: 'hello' }],
-    ['a mention of everybody for others', group({ msg: { type: 'txt', data: [{ type: 'txt', data: '@all 开会' }], ext: { em_at_list: ['-1'] } } }), { mention: true, text: '小王:@all 开会' }],
-    ['a mention of everybody not for its sender', group({ ...mine, msg: { type: 'txt', data: [{ type: 'txt', data: '开会' }], ext: { em_at_list: ['-1'] } } }), { mention: false, text: '开会' }],
-    ['a mention by name', group({ msg: { type: 'txt', data: [{ type: 'txt', data: '看' }], ext: { em_at_list: [ME] } } }), { mention: true, text: '小王:看' }],
-    ['a mention of someone else', group({ msg: { type: 'txt', data: [{ type: 'txt', data: '看' }], ext: { em_at_list: ['zm0009'] } } }), { mention: false, text: '小王:看' }],
-    ['no mention mark one-to-one', entry(record({ msg: { type: 'txt', data: [{ type: 'txt', data: '看' }], ext: { em_at_list: ['-1'] } } })), { mention: false, text: '看' }],
-    ['a text that starts with a face as "[表情]"', entry(record({ segments: [{ type: 'emoji', data: 'ee_3.png' }, { type: 'txt', data: '好' }] })), { mention: false, text: '[表情]' }],
+    [
+      'a mention of everybody for others',
+      group({ msg: { type: 'txt', data: [{ type: 'txt', data: '@all 开会' }], ext: { em_at_list: ['-1'] } } }),
+      { mention: true, text: '小王:@all 开会' },
+    ],
+    [
+      'a mention of everybody not for its sender',
+      group({ ...mine, msg: { type: 'txt', data: [{ type: 'txt', data: '开会' }], ext: { em_at_list: ['-1'] } } }),
+      { mention: false, text: '开会' },
+    ],
+    [
+      'a mention by name',
+      group({ msg: { type: 'txt', data: [{ type: 'txt', data: '看' }], ext: { em_at_list: [ME] } } }),
+      { mention: true, text: '小王:看' },
+    ],
+    [
+      'a mention of someone else',
+      group({ msg: { type: 'txt', data: [{ type: 'txt', data: '看' }], ext: { em_at_list: ['zm0009'] } } }),
+      { mention: false, text: '小王:看' },
+    ],
+    [
+      'no mention mark one-to-one',
+      entry(record({ msg: { type: 'txt', data: [{ type: 'txt', data: '看' }], ext: { em_at_list: ['-1'] } } })),
+      { mention: false, text: '看' },
+    ],
+    [
+      'a text that starts with a face as "[表情]"',
+      entry(
+        record({
+          segments: [
+            { type: 'emoji', data: 'ee_3.png' },
+            { type: 'txt', data: '好' },
+          ],
+        }),
+      ),
+      { mention: false, text: '[表情]' },
+    ],
     ['an empty text: no line', entry(record({ text: '' })), undefined],
     ['a picture', entry(record({ msg: { type: 'img', data: 'u', ext: {} } })), { mention: false, text: '[图片]' }],
     ['a file', entry(record({ msg: { type: 'file', data: 'u', ext: {} } })), { mention: false, text: '[文件]' }],
     ['a voice message', entry(record({ msg: { type: 'audio', data: 'u', ext: {} } })), { mention: false, text: '[语音]' }],
     ['a location', entry(record({ msg: { type: 'location', data: '', ext: {} } })), { mention: false, text: '[位置]' }],
-    ['an emoji record: no line', entry(record({ msg: { type: 'emoji', data: [{ type: 'emoji', data: 'ee_1.png' }], ext: {} } })), undefined],
+    [
+      'an emoji record: no line',
+      entry(record({ msg: { type: 'emoji', data: [{ type: 'emoji', data: 'ee_1.png' }], ext: {} } })),
+      undefined,
+    ],
   ])('%s', (_case, e, expected) => {
     expect(preview(e, ME, nick)).toEqual(expected)
   })

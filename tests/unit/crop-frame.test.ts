@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import {
-  clampView, cropLayout, cropOptions, initialView, panView, pinchZoom, shownSize, sourceRect, zoomView, type CropLayout, type CropView,
+  clampView,
+  cropLayout,
+  cropOptions,
+  initialView,
+  panView,
+  pinchZoom,
+  shownSize,
+  sourceRect,
+  zoomView,
+  type CropLayout,
+  type CropView,
 } from '@/pages/user/crop-frame'
 
 const stage = { width: 375, height: 500 }
@@ -50,8 +60,12 @@ describe('moving and zooming', () => {
     ['zoom 2 about the frame centre keeps the centre', wide, (l) => zoomView(l, initialView(l), 2), { x: -212.5, y: 50, zoom: 2 }],
     ['zoom past the top stops at the largest', wide, (l) => zoomView(l, initialView(l), 9), { x: -612.5, y: -150, zoom: 4 }],
     ['zoom below 1 stays at 1', tall, (l) => zoomView(l, initialView(l), 0.3), initialView(tall)],
-    ['zooming out after a drag pulls the picture back over the frame', wide,
-      (l) => zoomView(l, panView(l, zoomView(l, initialView(l), 3), 1000, 1000), 1), { x: 87.5, y: 150, zoom: 1 }],
+    [
+      'zooming out after a drag pulls the picture back over the frame',
+      wide,
+      (l) => zoomView(l, panView(l, zoomView(l, initialView(l), 3), 1000, 1000), 1),
+      { x: 87.5, y: 150, zoom: 1 },
+    ],
     ['a nonsense view is brought back', tall, (l) => clampView(l, { x: NaN, y: 1e9, zoom: NaN }), { x: 87.5, y: 150, zoom: 1 }],
   ])('%s', (_n, l, make, expected) => {
     const v = make(l)
@@ -83,10 +97,22 @@ describe('frame to source pixels', () => {
 
 describe('page options', () => {
   it.each([
-    [{ destWidth: '300', rectWidth: '200', fileType: 'jpg' }, { destWidth: 300, rectWidth: 200, fileType: 'jpg' }],
-    [{ destWidth: '640', rectWidth: '260', fileType: 'PNG' }, { destWidth: 640, rectWidth: 260, fileType: 'png' }],
-    [{ destWidth: '-3', rectWidth: '1e3', fileType: 'gif' }, { destWidth: 300, rectWidth: 200, fileType: 'jpg' }],
-    [{ destWidth: '99999', rectWidth: '12.5' }, { destWidth: 300, rectWidth: 200, fileType: 'jpg' }],
+    [
+      { destWidth: '300', rectWidth: '200', fileType: 'jpg' },
+      { destWidth: 300, rectWidth: 200, fileType: 'jpg' },
+    ],
+    [
+      { destWidth: '640', rectWidth: '260', fileType: 'PNG' },
+      { destWidth: 640, rectWidth: 260, fileType: 'png' },
+    ],
+    [
+      { destWidth: '-3', rectWidth: '1e3', fileType: 'gif' },
+      { destWidth: 300, rectWidth: 200, fileType: 'jpg' },
+    ],
+    [
+      { destWidth: '99999', rectWidth: '12.5' },
+      { destWidth: 300, rectWidth: 200, fileType: 'jpg' },
+    ],
     [undefined, { destWidth: 300, rectWidth: 200, fileType: 'jpg' }],
   ])('%j reads as %j', (query, options) => {
     expect(cropOptions(query)).toEqual(options)

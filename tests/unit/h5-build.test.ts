@@ -38,7 +38,15 @@ describe('pictures drawn inline in the H5 build', () => {
 })
 
 describe('route preloading', () => {
-  const chunk = (fileName: string, extra: object) => ({ type: 'chunk', fileName, isEntry: false, imports: [], moduleIds: [], viteMetadata: { importedCss: new Set() }, ...extra })
+  const chunk = (fileName: string, extra: object) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    imports: [],
+    moduleIds: [],
+    viteMetadata: { importedCss: new Set() },
+    ...extra,
+  })
   const bundle = {
     'index.js': chunk('assets/index.js', { isEntry: true, moduleIds: [join(src, 'main.ts'), join(src, 'pages/tabbar/mall.vue')] }),
     'user.js': chunk('assets/pages-tabbar-user.js', {
@@ -46,9 +54,16 @@ describe('route preloading', () => {
       imports: ['assets/index.js', 'assets/popup.js'],
       viteMetadata: { importedCss: new Set(['assets/user.css']) },
     }),
-    'popup.js': chunk('assets/popup.js', { imports: ['assets/index.js'], moduleIds: [join(src, 'components/popup/popup.vue')], viteMetadata: { importedCss: new Set(['assets/popup.css']) } }),
+    'popup.js': chunk('assets/popup.js', {
+      imports: ['assets/index.js'],
+      moduleIds: [join(src, 'components/popup/popup.vue')],
+      viteMetadata: { importedCss: new Set(['assets/popup.css']) },
+    }),
     // small pages merged into one chunk named after one of them
-    'notify.js': chunk('assets/notify.js', { moduleIds: [join(src, 'pages/tabbar/home.vue'), join(src, 'pages/task/list.vue')], imports: ['assets/popup.js'] }),
+    'notify.js': chunk('assets/notify.js', {
+      moduleIds: [join(src, 'pages/tabbar/home.vue'), join(src, 'pages/task/list.vue')],
+      imports: ['assets/popup.js'],
+    }),
     'shared.js': chunk('assets/shared.js', { moduleIds: [join(src, 'components/x/x.vue')] }),
   } as unknown as OutputBundle
   const table = routeFiles(bundle, src, 'pages/tabbar/home')
@@ -63,12 +78,24 @@ describe('route preloading', () => {
 
   it.each([
     ['', ['modulepreload ./assets/notify.js', 'modulepreload ./assets/popup.js', 'preload ./assets/popup.css']],
-    ['#/pages/tabbar/user?from=1', ['modulepreload ./assets/pages-tabbar-user.js', 'modulepreload ./assets/popup.js', 'preload ./assets/user.css', 'preload ./assets/popup.css']],
+    [
+      '#/pages/tabbar/user?from=1',
+      [
+        'modulepreload ./assets/pages-tabbar-user.js',
+        'modulepreload ./assets/popup.js',
+        'preload ./assets/user.css',
+        'preload ./assets/popup.css',
+      ],
+    ],
     ['#/pages/nowhere', []],
   ])('the page script for "%s" asks for that route\'s files', (hash, want) => {
     const appended: Array<Record<string, string>> = []
     const document = {
-      createElement: () => ({ setAttribute(this: Record<string, string>, k: string, v: string) { this[k] = v } }),
+      createElement: () => ({
+        setAttribute(this: Record<string, string>, k: string, v: string) {
+          this[k] = v
+        },
+      }),
       head: { appendChild: (link: Record<string, string>) => appended.push(link) },
     }
     const body = preloadScript(table, './').replace(/^<script>|<\/script>$/g, '')
@@ -80,7 +107,9 @@ describe('route preloading', () => {
   })
 
   it('opens on the first page of the page table', () => {
-    expect(firstPage('{ "easycom": {}, "pages": [ { "path": "pages/tabbar/home", "style": {} }, { "path": "pages/a" } ] }')).toBe('pages/tabbar/home')
+    expect(firstPage('{ "easycom": {}, "pages": [ { "path": "pages/tabbar/home", "style": {} }, { "path": "pages/a" } ] }')).toBe(
+      'pages/tabbar/home',
+    )
     expect(() => firstPage('{ "pages": [] }')).toThrow()
   })
 })

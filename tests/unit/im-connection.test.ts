@@ -34,7 +34,12 @@ async function online(conn: Connection): Promise<FakeSocket> {
 }
 const sends = (socket: FakeSocket) => (socket.sent as Frame[]).filter((f) => f.op === 'send')
 const answer = (socket: FakeSocket, frame: Frame, ok = true, type = 'forbidden') =>
-  socket.emit('message', ok ? { ack: frame.id, ok: true, data: { id: frame.message!.id, time: 1 } } : { ack: frame.id, ok: false, error: { type, message: type } })
+  socket.emit(
+    'message',
+    ok
+      ? { ack: frame.id, ok: true, data: { id: frame.message!.id, time: 1 } }
+      : { ack: frame.id, ok: false, error: { type, message: type } },
+  )
 
 function text(conn: Connection, to: string, msg: string, log: string[]) {
   const m = new Message('txt', conn.getUniqueId())
@@ -139,9 +144,18 @@ describe('builders', () => {
   })
 
   it.each<[DeliveredMessage, object]>([
-    [{ id: 'm', type: 'txt', msg: 'hi', to: 'zm0001', from: 'zm0002', chatType: 'singleChat', time: 5 }, { type: 'chat', data: 'hi', time: 5 }],
-    [{ id: 'm', type: 'img', url: 'u', size: { width: 3, height: 4 }, to: 'g1', from: 'zm0002', chatType: 'groupChat', time: 5 }, { type: 'groupchat', url: 'u', width: 3, height: 4 }],
-    [{ id: 'm', type: 'audio', url: 'u', length: 3, to: 'zm0001', from: 'zm0002', chatType: 'singleChat', time: 5 }, { length: 3, accessToken: 'tok' }],
+    [
+      { id: 'm', type: 'txt', msg: 'hi', to: 'zm0001', from: 'zm0002', chatType: 'singleChat', time: 5 },
+      { type: 'chat', data: 'hi', time: 5 },
+    ],
+    [
+      { id: 'm', type: 'img', url: 'u', size: { width: 3, height: 4 }, to: 'g1', from: 'zm0002', chatType: 'groupChat', time: 5 },
+      { type: 'groupchat', url: 'u', width: 3, height: 4 },
+    ],
+    [
+      { id: 'm', type: 'audio', url: 'u', length: 3, to: 'zm0001', from: 'zm0002', chatType: 'singleChat', time: 5 },
+      { length: 3, accessToken: 'tok' },
+    ],
   ])('delivers %j to the listeners as %j', (delivered, shape) => {
     expect(receivedMessage(delivered, 'tok')).toMatchObject(shape)
   })

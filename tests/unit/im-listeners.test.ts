@@ -35,14 +35,31 @@ function watchPipeline(storeFails = false) {
   return { steps, done: () => EventBus.off('em.unreadspot', spot) }
 }
 
-const message = (over: Partial<ReceivedMessage> = {}): ReceivedMessage => ({ id: 'm1', type: 'chat', from: 'zm0002', to: 'zm0001', data: 'hi', ...over })
+const message = (over: Partial<ReceivedMessage> = {}): ReceivedMessage => ({
+  id: 'm1',
+  type: 'chat',
+  from: 'zm0002',
+  to: 'zm0001',
+  data: 'hi',
+  ...over,
+})
 
 describe('received-message pipeline', () => {
   it.each<[string, MessageKind, Partial<ReceivedMessage>, string[]]>([
     ['a text', TEXT, {}, ['store m1', 'unreadspot m1', 'ack m1 to zm0002']],
     ['a voice message: marked unplayed before it is stored', AUDIO, {}, ['mark audiom1', 'store m1', 'unreadspot m1', 'ack m1 to zm0002']],
-    ['an error-type text: not stored, told, still counted and acknowledged', TEXT, { type: 'error', errorText: '消息已损坏' }, ['toast 消息已损坏', 'unreadspot m1', 'ack m1 to zm0002']],
-    ['an error-type voice message: marked, not stored', AUDIO, { type: 'error', errorText: 'x' }, ['mark audiom1', 'toast x', 'unreadspot m1', 'ack m1 to zm0002']],
+    [
+      'an error-type text: not stored, told, still counted and acknowledged',
+      TEXT,
+      { type: 'error', errorText: '消息已损坏' },
+      ['toast 消息已损坏', 'unreadspot m1', 'ack m1 to zm0002'],
+    ],
+    [
+      'an error-type voice message: marked, not stored',
+      AUDIO,
+      { type: 'error', errorText: 'x' },
+      ['mark audiom1', 'toast x', 'unreadspot m1', 'ack m1 to zm0002'],
+    ],
     ['an error-type video: videos are always stored', VIDEO, { type: 'error' }, ['store m1', 'unreadspot m1', 'ack m1 to zm0002']],
   ])('%s', async (_case, kind, over, expected) => {
     const { steps, done } = watchPipeline()
@@ -70,11 +87,25 @@ describe('received-message pipeline', () => {
 
 describe('presence table', () => {
   const p = (type: string, over: Partial<Presence> = {}) => ({ type, from: 'zm0002', to: 'zm0001', time: 1, ...over }) as Presence
-  const watched = ['em.subscribe', 'em.subscribed', 'em.unsubscribed', 'em.contacts.remove', 'em.group.leaveGroup', 'em.invite.deleteGroup', 'em.joinGroupNotifycation']
+  const watched = [
+    'em.subscribe',
+    'em.subscribed',
+    'em.unsubscribed',
+    'em.contacts.remove',
+    'em.group.leaveGroup',
+    'em.invite.deleteGroup',
+    'em.joinGroupNotifycation',
+  ]
 
   it.each<[string, Presence[], string[], number, number]>([
     ['a friend request', [p('subscribe', { status: '加个好友' })], ['em.subscribe'], 1, 0],
-    ['two requests from one member: one entry, the later', [p('subscribe', { status: '1' }), p('subscribe', { status: '2' })], ['em.subscribe', 'em.subscribe'], 1, 0],
+    [
+      'two requests from one member: one entry, the later',
+      [p('subscribe', { status: '1' }), p('subscribe', { status: '2' })],
+      ['em.subscribe', 'em.subscribe'],
+      1,
+      0,
+    ],
     ['requests from two members', [p('subscribe'), p('subscribe', { from: 'zm0003' })], ['em.subscribe', 'em.subscribe'], 2, 0],
     ['the automatic counterpart of an acceptance', [p('subscribe', { status: '[resp:true]' })], [], 0, 0],
     ['an acceptance', [p('subscribed')], ['em.subscribed'], 0, 0],
@@ -83,7 +114,13 @@ describe('presence table', () => {
     ['a disbanded group', [p('deleteGroupChat', { gid: 'g1' })], ['em.invite.deleteGroup'], 0, 0],
     ['a member leaving', [p('leaveGroup', { gid: 'g1' })], ['em.group.leaveGroup'], 0, 0],
     ['being removed from a group', [p('removedFromGroup', { gid: 'g1' })], ['em.group.leaveGroup'], 0, 0],
-    ['join requests, replaced by requester', [p('joinGroupNotifications', { status: 'a' }), p('joinGroupNotifications', { status: 'b' })], ['em.joinGroupNotifycation', 'em.joinGroupNotifycation'], 0, 1],
+    [
+      'join requests, replaced by requester',
+      [p('joinGroupNotifications', { status: 'a' }), p('joinGroupNotifications', { status: 'b' })],
+      ['em.joinGroupNotifycation', 'em.joinGroupNotifycation'],
+      0,
+      1,
+    ],
     ['an automatic join notification', [p('joinGroupNotifications', { status: '[resp:true]' })], [], 0, 0],
     ['a type nobody handles', [p('rejectInvite')], [], 0, 0],
   ])('%s', (_case, presences, events, friends, joins) => {
@@ -127,7 +164,9 @@ describe('presence table', () => {
     fake.storage.set('register_id', 'rid-1')
     const groups = vi.spyOn(WebIM.conn, 'getGroup').mockImplementation(() => undefined)
     onPresence(p(type, { gid: 'g1' }))
-    expect(fake.requests.map((r) => [r.options.url?.split('?')[0].endsWith('/binddevice/bindPushId'), (r.options.data as any).registerId])).toEqual([[true, 'rid-1']])
+    expect(
+      fake.requests.map((r) => [r.options.url?.split('?')[0].endsWith('/binddevice/bindPushId'), (r.options.data as any).registerId]),
+    ).toEqual([[true, 'rid-1']])
     expect(groups).toHaveBeenCalledTimes(refreshes ? 1 : 0)
   })
 })

@@ -9,18 +9,18 @@ function deferred<T>() {
 }
 
 describe('latestOnly', () => {
-  it.each([
-    { order: [0, 1] },
-    { order: [1, 0] },
-  ])('keeps only the newest call\'s reply when replies come in order $order', async ({ order }) => {
-    const calls = [deferred<string>(), deferred<string>()]
-    const shown: string[] = []
-    const latest = latestOnly()
-    const done = calls.map((c) => latest(c.promise, (v) => shown.push(v)))
-    for (const i of order) calls[i].resolve(i === 0 ? 'first' : 'second')
-    await Promise.all(done)
-    expect(shown).toEqual(['second'])
-  })
+  it.each([{ order: [0, 1] }, { order: [1, 0] }])(
+    "keeps only the newest call's reply when replies come in order $order",
+    async ({ order }) => {
+      const calls = [deferred<string>(), deferred<string>()]
+      const shown: string[] = []
+      const latest = latestOnly()
+      const done = calls.map((c) => latest(c.promise, (v) => shown.push(v)))
+      for (const i of order) calls[i].resolve(i === 0 ? 'first' : 'second')
+      await Promise.all(done)
+      expect(shown).toEqual(['second'])
+    },
+  )
 
   it('a failed newest call leaves what was shown, and a later call is shown again', async () => {
     const latest = latestOnly()

@@ -26,10 +26,22 @@ describe('goods search history', () => {
   it.each([
     [['面霜'], ['面霜'], ['面霜']],
     [['面霜', '面霜'], ['面霜'], ['面霜']],
-    [['面霜', '耳机', '面霜'], ['面霜', '耳机'], ['面霜', '耳机']],
-    [['耳机', '面霜', '耳机', '口红'], ['耳机', '面霜', '口红'], ['耳机', '面霜', '口红']],
+    [
+      ['面霜', '耳机', '面霜'],
+      ['面霜', '耳机'],
+      ['面霜', '耳机'],
+    ],
+    [
+      ['耳机', '面霜', '耳机', '口红'],
+      ['耳机', '面霜', '口红'],
+      ['耳机', '面霜', '口红'],
+    ],
     [['', ''], [''], []],
-    [['面霜', '', '耳机', ''], ['面霜', '', '耳机'], ['面霜', '耳机']],
+    [
+      ['面霜', '', '耳机', ''],
+      ['面霜', '', '耳机'],
+      ['面霜', '耳机'],
+    ],
   ])('searching %j stores %j and shows %j', (searches, stored, shown) => {
     const history = searches.reduce<unknown[]>((h, t) => remember(h, t), [])
     expect(history).toEqual(stored)
@@ -58,16 +70,42 @@ describe('goods search history', () => {
 })
 
 describe('commission on category rows', () => {
-  it.each([['3.9', '3'], ['12', '12'], ['0.45', '0'], ['89.55', '89'], ['', '0'], ['abc', '0']])('%j shows as %j', (text, whole) => {
+  it.each([
+    ['3.9', '3'],
+    ['12', '12'],
+    ['0.45', '0'],
+    ['89.55', '89'],
+    ['', '0'],
+    ['abc', '0'],
+  ])('%j shows as %j', (text, whole) => {
     expect(wholeCommission(text)).toBe(whole)
   })
 })
 
 describe('mall decoders', () => {
   it('keeps goods values as the server wrote them and fills what is missing', () => {
-    expect(decodeGoods({ goodsId: 7, mainPic: '//a/b.jpg', dtitle: '面霜', actualPrice: 19.9, originalPrice: '39.9', dailySales: 120, usercommission: 3.9 }))
-      .toEqual({ goodsId: '7', mainPic: '//a/b.jpg', dtitle: '面霜', actualPrice: '19.9', originalPrice: '39.9', dailySales: '120',
-        usercommission: '3.9', shopName: '', marketingMainPic: '', shopLogo: '' })
+    expect(
+      decodeGoods({
+        goodsId: 7,
+        mainPic: '//a/b.jpg',
+        dtitle: '面霜',
+        actualPrice: 19.9,
+        originalPrice: '39.9',
+        dailySales: 120,
+        usercommission: 3.9,
+      }),
+    ).toEqual({
+      goodsId: '7',
+      mainPic: '//a/b.jpg',
+      dtitle: '面霜',
+      actualPrice: '19.9',
+      originalPrice: '39.9',
+      dailySales: '120',
+      usercommission: '3.9',
+      shopName: '',
+      marketingMainPic: '',
+      shopLogo: '',
+    })
     expect(decodeGoods(null).usercommission).toBe('0')
   })
 
@@ -78,8 +116,10 @@ describe('mall decoders', () => {
 
   it('reads categories and carousels, prefixing pictures with the storage base', () => {
     expect(decodeCategories([{ id: 3, name: '美食' }, { id: 'x', name: '坏' }, { id: 4 }])).toEqual([{ id: 3, name: '美食' }])
-    expect(decodeCarousel([{ id: 13, image: 'seed/a.svg' }, { image: '/b.svg' }, { id: 2 }], 'http://h/oss/'))
-      .toEqual([{ id: 13, image: 'http://h/oss/seed/a.svg' }, { id: undefined, image: 'http://h/oss/b.svg' }])
+    expect(decodeCarousel([{ id: 13, image: 'seed/a.svg' }, { image: '/b.svg' }, { id: 2 }], 'http://h/oss/')).toEqual([
+      { id: 13, image: 'http://h/oss/seed/a.svg' },
+      { id: undefined, image: 'http://h/oss/b.svg' },
+    ])
   })
 
   it.each([
@@ -123,7 +163,11 @@ describe('gated navigation', () => {
 })
 
 describe('order layouts', () => {
-  it.each([['', '无'], ['  ', '无'], ['放门口', '放门口']])('a note of %j shows as %j', (note, shown) => {
+  it.each([
+    ['', '无'],
+    ['  ', '无'],
+    ['放门口', '放门口'],
+  ])('a note of %j shows as %j', (note, shown) => {
     expect(noteText(note)).toBe(shown)
   })
 
@@ -136,7 +180,18 @@ describe('order layouts', () => {
   })
 
   it('reads an order record, its shop one level down and its goods lines', () => {
-    const o = decodeOrder({ id: 9, ordernum: 'A1', shop: { shop: { image: 'x.png', shopname: '店' } }, goods: [{ goods_name: '杯子', goods_price: 9.9 }], note: null })
-    expect([o.id, o.shop.shopname, o.lines, o.note]).toEqual(['9', '店', [{ goods_image: '', goods_name: '杯子', goods_price: '9.9', quantity: '1' }], ''])
+    const o = decodeOrder({
+      id: 9,
+      ordernum: 'A1',
+      shop: { shop: { image: 'x.png', shopname: '店' } },
+      goods: [{ goods_name: '杯子', goods_price: 9.9 }],
+      note: null,
+    })
+    expect([o.id, o.shop.shopname, o.lines, o.note]).toEqual([
+      '9',
+      '店',
+      [{ goods_image: '', goods_name: '杯子', goods_price: '9.9', quantity: '1' }],
+      '',
+    ])
   })
 })

@@ -4,8 +4,18 @@ import { useMemberStore } from '@/features/account/member-store'
 import { endSession } from '@/app/session'
 
 const infoRequests = () => fake.requests.filter((r) => r.options.url!.endsWith('/user_info_v2/my'))
-const reply = (i: number, userInfo: unknown) => infoRequests()[i].reply(200, { code: 1, msg: '', data: { userInfo, banner_up: [{ image: 'b.png' }] } })
-const member = { id: 17, nickname: '泽小萌', headimage: 'http://h/a.jpg', hx_user_name: 'zm0001', grade_id: 3, mobile: '13800000001', can_commission: 12.8, dong_commission: 3.5 }
+const reply = (i: number, userInfo: unknown) =>
+  infoRequests()[i].reply(200, { code: 1, msg: '', data: { userInfo, banner_up: [{ image: 'b.png' }] } })
+const member = {
+  id: 17,
+  nickname: '泽小萌',
+  headimage: 'http://h/a.jpg',
+  hx_user_name: 'zm0001',
+  grade_id: 3,
+  mobile: '13800000001',
+  can_commission: 12.8,
+  dong_commission: 3.5,
+}
 
 describe('member store', () => {
   it('shares one request between loads that overlap, and remembers the member for the IM screens', async () => {
@@ -56,12 +66,22 @@ describe('member store', () => {
     const loading = store.load()
     reply(0, record)
     await loading
-    expect([store.grade, store.studentBadge, store.unboundMobile, store.upgradeStrip(pass), store.wallet.balance]).toEqual([grade, badge, unbound, strip, balance])
+    expect([store.grade, store.studentBadge, store.unboundMobile, store.upgradeStrip(pass), store.wallet.balance]).toEqual([
+      grade,
+      badge,
+      unbound,
+      strip,
+      balance,
+    ])
   })
 
   it('shows nothing owed to a member before one is loaded', () => {
     const store = useMemberStore()
-    expect([store.unboundMobile, store.upgradeStrip(true), store.wallet]).toEqual([false, false, { total: '0', withdrawable: '0', balance: '0' }])
+    expect([store.unboundMobile, store.upgradeStrip(true), store.wallet]).toEqual([
+      false,
+      false,
+      { total: '0', withdrawable: '0', balance: '0' },
+    ])
   })
 
   it('takes a new name and face into the loaded record only', async () => {

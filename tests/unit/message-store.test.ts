@@ -109,16 +109,47 @@ describe('message store', () => {
     const mine = await store.saveMsg({ body: { id: 'o1', type: 'txt', to: 'zm0002', msg: 'yo', chatType: 'singleChat' } }, TEXT)
     fake.storage.set('myUsername', 'zm0003')
     await store.saveMsg({ id: 'o2', type: 'txt', to: 'zm0002', msg: 'yo', chatType: 'singleChat' }, TEXT)
-    expect(mine).toMatchObject({ style: 'self', yourname: 'zm0001', username: 'zm0002', chatType: 'singleChat', info: { from: 'zm0001', to: 'zm0002' } })
+    expect(mine).toMatchObject({
+      style: 'self',
+      yourname: 'zm0001',
+      username: 'zm0002',
+      chatType: 'singleChat',
+      info: { from: 'zm0001', to: 'zm0002' },
+    })
     expect((await store.unread('zm0002zm0001')).length).toBe(1)
     expect((await store.unread('zm0002zm0003')).length).toBe(1)
   })
 
   it.each<[string, MessageKind, ReceivedMessage, object, string]>([
-    ['text with faces', TEXT, received({ data: '[):]早[:D]' }), { type: 'txt', data: [{ type: 'emoji', data: 'ee_1.png' }, { type: 'txt', data: '早' }, { type: 'emoji', data: 'ee_2.png' }] }, 'txtm1'],
+    [
+      'text with faces',
+      TEXT,
+      received({ data: '[):]早[:D]' }),
+      {
+        type: 'txt',
+        data: [
+          { type: 'emoji', data: 'ee_1.png' },
+          { type: 'txt', data: '早' },
+          { type: 'emoji', data: 'ee_2.png' },
+        ],
+      },
+      'txtm1',
+    ],
     ['emoji', EMOJI, received({ data: '[(D)]' }), { type: 'emoji', data: [{ type: 'emoji', data: 'ee_35.png' }] }, 'emojim1'],
-    ['picture', IMAGE, received({ url: 'http://im/f/1', width: 30, height: 20 }), { type: 'img', data: 'http://im/f/1', size: { width: 30, height: 20 } }, 'imgm1'],
-    ['voice', AUDIO, received({ url: 'http://im/f/2', length: 7, accessToken: 'tk' }), { type: 'audio', data: 'http://im/f/2', length: 7, token: 'tk' }, 'audiom1'],
+    [
+      'picture',
+      IMAGE,
+      received({ url: 'http://im/f/1', width: 30, height: 20 }),
+      { type: 'img', data: 'http://im/f/1', size: { width: 30, height: 20 } },
+      'imgm1',
+    ],
+    [
+      'voice',
+      AUDIO,
+      received({ url: 'http://im/f/2', length: 7, accessToken: 'tk' }),
+      { type: 'audio', data: 'http://im/f/2', length: 7, token: 'tk' },
+      'audiom1',
+    ],
   ])('records a received %s', async (_case, kind, message, msg, mid) => {
     fake.storage.set('myUsername', 'zm0001')
     const store = new MessageStoreImpl(memoryBackend(), vi.fn())
@@ -160,9 +191,21 @@ describe('text segments', () => {
   it.each([
     ['', [{ type: 'txt', data: '' }]],
     ['plain', [{ type: 'txt', data: 'plain' }]],
-    ['[):][):]', [{ type: 'emoji', data: 'ee_1.png' }, { type: 'emoji', data: 'ee_1.png' }]],
+    [
+      '[):][):]',
+      [
+        { type: 'emoji', data: 'ee_1.png' },
+        { type: 'emoji', data: 'ee_1.png' },
+      ],
+    ],
     ['a [unknown] b', [{ type: 'txt', data: 'a [unknown] b' }]],
-    ["x[:'(]", [{ type: 'txt', data: 'x' }, { type: 'emoji', data: 'ee_11.png' }]],
+    [
+      "x[:'(]",
+      [
+        { type: 'txt', data: 'x' },
+        { type: 'emoji', data: 'ee_11.png' },
+      ],
+    ],
   ])('%j', (text, segments) => {
     expect(splitText(text)).toEqual(segments)
   })

@@ -60,8 +60,12 @@ describe('moving', () => {
     back()
     back(2, 1000)
     expect(fake.callsOf('redirectTo')).toMatchObject([{ url: '/pages/login/register' }])
-    expect(fake.callsOf('reLaunch')).toMatchObject([{ url: '/pages/login/loginphone?reUrl=' + encodeURIComponent('/pages/task/detail?id=7') }])
-    expect(fake.callsOf('navigateBack')).toEqual([{ delta: 1 }, { delta: 2, animationDuration: 1000 }].map((c) => ({ animationDuration: undefined, ...c })))
+    expect(fake.callsOf('reLaunch')).toMatchObject([
+      { url: '/pages/login/loginphone?reUrl=' + encodeURIComponent('/pages/task/detail?id=7') },
+    ])
+    expect(fake.callsOf('navigateBack')).toEqual(
+      [{ delta: 1 }, { delta: 2, animationDuration: 1000 }].map((c) => ({ animationDuration: undefined, ...c })),
+    )
   })
 })
 

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { advanceRecord, initialRecord, lineStatus, Pager, pageItems, shuffleInPlace, statusAfterPage, totalOf, type PagingKind } from '@/net/paging'
+import {
+  advanceRecord,
+  initialRecord,
+  lineStatus,
+  Pager,
+  pageItems,
+  shuffleInPlace,
+  statusAfterPage,
+  totalOf,
+  type PagingKind,
+} from '@/net/paging'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
@@ -49,9 +59,18 @@ describe('page reply forms', () => {
 describe('shuffle', () => {
   it.each([
     // random fractions, expected order of [a b c d]: i=0 swaps with 0; each later i with floor(r * (i + 1))
-    [[0, 0, 0, 0], ['d', 'a', 'b', 'c']],
-    [[0.99, 0.99, 0.99, 0.99], ['a', 'b', 'c', 'd']],
-    [[0, 0.5, 0.5, 0.5], ['a', 'c', 'd', 'b']],
+    [
+      [0, 0, 0, 0],
+      ['d', 'a', 'b', 'c'],
+    ],
+    [
+      [0.99, 0.99, 0.99, 0.99],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      [0, 0.5, 0.5, 0.5],
+      ['a', 'c', 'd', 'b'],
+    ],
   ])('with %j gives %j', (values, expected) => {
     expect(shuffleInPlace(['a', 'b', 'c', 'd'], sequence(...values))).toEqual(expected)
   })

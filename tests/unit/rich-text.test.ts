@@ -11,7 +11,8 @@ function hazards(html: string): string[] {
     if (['script', 'iframe', 'object', 'embed', 'style', 'base', 'meta', 'link'].includes(tag)) found.push(`<${tag}>`)
     for (const attr of Array.from(el.attributes)) {
       if (attr.name.startsWith('on')) found.push(`${tag}[${attr.name}]`)
-      if (/^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value) && /href|src|action|formaction|xlink/i.test(attr.name)) found.push(`${tag}[${attr.name}=${attr.value}]`)
+      if (/^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value) && /href|src|action|formaction|xlink/i.test(attr.name))
+        found.push(`${tag}[${attr.name}=${attr.value}]`)
     }
   }
   return found

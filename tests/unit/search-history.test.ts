@@ -9,7 +9,10 @@ describe('search history storage', () => {
     ['', []],
     ['not a list', []],
     ['["裙子","手机"]', ['裙子', '手机']],
-    [['裙子', 3, null, { a: 1 }, '手机', ''], ['裙子', '手机', '']],
+    [
+      ['裙子', 3, null, { a: 1 }, '手机', ''],
+      ['裙子', '手机', ''],
+    ],
   ])('%j reads as %j', (stored, expected) => {
     if (stored !== undefined) fake.storage.set('goods_search', stored)
     expect(readSearchHistory('goods_search')).toEqual(expected)

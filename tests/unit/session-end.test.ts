@@ -48,7 +48,7 @@ describe('a stored token no header can carry', () => {
 describe('sign-out on the device', () => {
   it("forgets who the member was and keeps what belongs to no one or to the member's own keys", async () => {
     const kept = {
-      'peerzm000007': [{ id: 'm1' }],
+      peerzm000007: [{ id: 'm1' }],
       rendered_peerzm000007: [{ id: 'm0' }],
       'info-zm000009': { nickname: '朋友', headimage: '' },
       task_search: ['推广'],

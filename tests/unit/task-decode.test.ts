@@ -18,7 +18,17 @@ describe('task decoders', () => {
 
   it('reads a summary sent with numeric texts and missing parts', () => {
     const t = decodeTask({ id: 7, title: null, is_easy: '1', is_high: 0, commoncommission: '0.29', vipcommission: '0.5', remainnum: '3' })
-    expect(t).toMatchObject({ id: '7', title: '', is_easy: true, is_high: false, commoncommission: 0.29, vipcommission: 0.5, com: 1, remainnum: 3, totalnum: 0 })
+    expect(t).toMatchObject({
+      id: '7',
+      title: '',
+      is_easy: true,
+      is_high: false,
+      commoncommission: 0.29,
+      vipcommission: 0.5,
+      com: 1,
+      remainnum: 3,
+      totalnum: 0,
+    })
     expect(t.admin).toEqual({ avatar: '', nickname: '' })
   })
 
@@ -27,7 +37,11 @@ describe('task decoders', () => {
   })
 
   it('reads the detail reply: the task under data, the member and the favourite mark beside it', () => {
-    const r = decodeTaskDetailReply({ data: { id: 3, oid: 0, user_status: '1', overtime: 1, example: [{ title: 's', is_upload: '1', image: 'e.png' }, 'junk'] }, uid: 5, status: 1 })
+    const r = decodeTaskDetailReply({
+      data: { id: 3, oid: 0, user_status: '1', overtime: 1, example: [{ title: 's', is_upload: '1', image: 'e.png' }, 'junk'] },
+      uid: 5,
+      status: 1,
+    })
     expect(r.uid).toBe('5')
     expect(r.collected).toBe(true)
     expect(r.task).toMatchObject({ id: '3', user_status: 1, overtime: true })
@@ -39,8 +53,23 @@ describe('task decoders', () => {
   })
 
   it('reads an order, its pictures sent joined or as a list, and its appeal only when there is one', () => {
-    const o = decodeTaskOrder({ id: 1, status: '5', refusenum: 3, images: 'a.png, b.png,', reason_images: ['r.png'], task: { id: 2, title: 'T' } })
-    expect(o).toMatchObject({ id: '1', status: 5, refusenum: 3, images: ['a.png', 'b.png'], reason_images: ['r.png'], ordernum: '0', appeal: undefined })
+    const o = decodeTaskOrder({
+      id: 1,
+      status: '5',
+      refusenum: 3,
+      images: 'a.png, b.png,',
+      reason_images: ['r.png'],
+      task: { id: 2, title: 'T' },
+    })
+    expect(o).toMatchObject({
+      id: '1',
+      status: 5,
+      refusenum: 3,
+      images: ['a.png', 'b.png'],
+      reason_images: ['r.png'],
+      ordernum: '0',
+      appeal: undefined,
+    })
     expect(decodeTaskOrder({ appeal: { status: '2' } }).appeal).toEqual({ status: 2 })
   })
 

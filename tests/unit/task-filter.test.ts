@@ -11,7 +11,13 @@ const server = [
 describe('task filter', () => {
   it('puts "全部" first, marked, and offers no chip for it or any tag without a short label', () => {
     const tags = withAllTag(server)
-    expect(tags.map((t) => [t.title, t.check])).toEqual([['全部', true], ['下载', false], ['注册', false], ['无简称', false], ['关注', false]])
+    expect(tags.map((t) => [t.title, t.check])).toEqual([
+      ['全部', true],
+      ['下载', false],
+      ['注册', false],
+      ['无简称', false],
+      ['关注', false],
+    ])
     expect(chipTags(tags).map((t) => t.id)).toEqual(['3', '7', '11'])
   })
 

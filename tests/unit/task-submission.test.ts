@@ -8,7 +8,11 @@ const task = (example: unknown[]) => decodeTaskDetail({ id: 12, oid: 40, example
 
 describe('first submission from the detail page', () => {
   // step 1 shows an example only, steps 2 and 3 want a picture, step 3 a text
-  const three = task([step({ image: 'a.png' }), step({ image: 'b.png', is_upload: 1 }), step({ image: 'c.png', is_upload: 1, inputname: '手机号' })])
+  const three = task([
+    step({ image: 'a.png' }),
+    step({ image: 'b.png', is_upload: 1 }),
+    step({ image: 'c.png', is_upload: 1, inputname: '手机号' }),
+  ])
 
   it.each([
     ['no picture', [], ['138'], '请上传完整图片！'],
@@ -32,7 +36,10 @@ describe('first submission from the detail page', () => {
   })
 
   it('a task that asks for nothing is sent at once with empty proof', () => {
-    expect(firstSubmission(task([]), '5', [], [])).toEqual({ ok: true, fields: { uid: '5', task_id: '12', oid: '40', images: '', mobile: '' } })
+    expect(firstSubmission(task([]), '5', [], [])).toEqual({
+      ok: true,
+      fields: { uid: '5', task_id: '12', oid: '40', images: '', mobile: '' },
+    })
   })
 
   it('joins several texts with ","', () => {
@@ -42,7 +49,8 @@ describe('first submission from the detail page', () => {
 })
 
 describe('resubmission', () => {
-  const info = (o: Record<string, unknown>) => decodeResubmitInfo({ oid: 40, uid: 5, task: { id: 12 }, is_image: 1, is_inpute: 1, inputname: '截图说明', ...o })
+  const info = (o: Record<string, unknown>) =>
+    decodeResubmitInfo({ oid: 40, uid: 5, task: { id: 12 }, is_image: 1, is_inpute: 1, inputname: '截图说明', ...o })
 
   it.each([
     ['no picture', info({}), ['', ''], 'x', '图片为空,请上传图片!'],
@@ -63,7 +71,10 @@ describe('resubmission', () => {
   })
 
   it('sends the pictures left after a removal, in place order', () => {
-    expect(resubmission(info({}), ['a.png', '', 'c.png'], '说明')).toMatchObject({ ok: true, fields: { images: 'a.png,c.png', mobile: '说明' } })
+    expect(resubmission(info({}), ['a.png', '', 'c.png'], '说明')).toMatchObject({
+      ok: true,
+      fields: { images: 'a.png,c.png', mobile: '说明' },
+    })
   })
 })
 

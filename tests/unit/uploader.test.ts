@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import {
-  addSlot, freePosition, fromList, limitText, pictureList, previewable, removeAt, settleSlot, sizeRefusal, type Slot,
+  addSlot,
+  freePosition,
+  fromList,
+  limitText,
+  pictureList,
+  previewable,
+  removeAt,
+  settleSlot,
+  sizeRefusal,
+  type Slot,
 } from '@/components/uploader/slots'
 import { uploadPicture } from '@/net/upload'
 import { TEXT } from '@/net/reply'
 import { fake } from '../support/uni-fake'
 
 // A control's history as steps; each step is applied to the slots left by the one before.
-type Step =
-  | ['add', string]
-  | ['ok' | 'fail', string]
-  | ['remove', number]
+type Step = ['add', string] | ['ok' | 'fail', string] | ['remove', number]
 
 function run(initial: string[], limit: number, steps: Step[]) {
   let slots: Slot[] = fromList(initial)
@@ -40,24 +46,95 @@ function run(initial: string[], limit: number, steps: Step[]) {
 
 describe('uploader slots', () => {
   it.each<[string, string[], number, Step[], { list: string[]; reports: string[]; free?: number; preview?: string[] }]>([
-    ['a single picture uploads into position 0', [], 1, [['add', 'a'], ['ok', 'a']],
-      { list: ['a'], reports: ['ok a@0'], free: undefined, preview: ['a'] }],
-    ['a full control refuses the next pick', [], 1, [['add', 'a'], ['add', 'b']],
-      { list: ['a'], reports: ['full b'], free: undefined, preview: [] }],
-    ['a failed upload frees its position', [], 1, [['add', 'a'], ['fail', 'a']],
-      { list: [], reports: ['fail a@0'], free: 0 }],
-    ['positions stay put when an earlier picture is removed', [], 3,
-      [['add', 'a'], ['add', 'b'], ['ok', 'a'], ['ok', 'b'], ['remove', 0], ['add', 'c'], ['ok', 'c']],
-      { list: ['c', 'b'], reports: ['ok a@0', 'ok b@1', 'removed 0', 'ok c@0'], free: 2 }],
-    ['uploads finishing out of order report their own positions', [], 3,
-      [['add', 'a'], ['add', 'b'], ['ok', 'b'], ['fail', 'a']],
-      { list: ['', 'b'], reports: ['ok b@1', 'fail a@0'], free: 0 }],
-    ['a pick removed while uploading reports nothing later', [], 2, [['add', 'a'], ['remove', 0], ['ok', 'a']],
-      { list: [], reports: ['removed 0', 'gone a'], free: 0 }],
-    ['given pictures keep their positions and fill the count', ['x', '', 'z'], 3, [['add', 'a'], ['add', 'b']],
-      { list: ['x', 'a', 'z'], reports: ['full b'], free: undefined, preview: ['x', 'z'] }],
-    ['removing a given picture frees it for the next pick', ['x'], 1, [['remove', 0], ['remove', 0], ['add', 'a']],
-      { list: ['a'], reports: ['removed 0', 'nothing at 0'], free: undefined }],
+    [
+      'a single picture uploads into position 0',
+      [],
+      1,
+      [
+        ['add', 'a'],
+        ['ok', 'a'],
+      ],
+      { list: ['a'], reports: ['ok a@0'], free: undefined, preview: ['a'] },
+    ],
+    [
+      'a full control refuses the next pick',
+      [],
+      1,
+      [
+        ['add', 'a'],
+        ['add', 'b'],
+      ],
+      { list: ['a'], reports: ['full b'], free: undefined, preview: [] },
+    ],
+    [
+      'a failed upload frees its position',
+      [],
+      1,
+      [
+        ['add', 'a'],
+        ['fail', 'a'],
+      ],
+      { list: [], reports: ['fail a@0'], free: 0 },
+    ],
+    [
+      'positions stay put when an earlier picture is removed',
+      [],
+      3,
+      [
+        ['add', 'a'],
+        ['add', 'b'],
+        ['ok', 'a'],
+        ['ok', 'b'],
+        ['remove', 0],
+        ['add', 'c'],
+        ['ok', 'c'],
+      ],
+      { list: ['c', 'b'], reports: ['ok a@0', 'ok b@1', 'removed 0', 'ok c@0'], free: 2 },
+    ],
+    [
+      'uploads finishing out of order report their own positions',
+      [],
+      3,
+      [
+        ['add', 'a'],
+        ['add', 'b'],
+        ['ok', 'b'],
+        ['fail', 'a'],
+      ],
+      { list: ['', 'b'], reports: ['ok b@1', 'fail a@0'], free: 0 },
+    ],
+    [
+      'a pick removed while uploading reports nothing later',
+      [],
+      2,
+      [
+        ['add', 'a'],
+        ['remove', 0],
+        ['ok', 'a'],
+      ],
+      { list: [], reports: ['removed 0', 'gone a'], free: 0 },
+    ],
+    [
+      'given pictures keep their positions and fill the count',
+      ['x', '', 'z'],
+      3,
+      [
+        ['add', 'a'],
+        ['add', 'b'],
+      ],
+      { list: ['x', 'a', 'z'], reports: ['full b'], free: undefined, preview: ['x', 'z'] },
+    ],
+    [
+      'removing a given picture frees it for the next pick',
+      ['x'],
+      1,
+      [
+        ['remove', 0],
+        ['remove', 0],
+        ['add', 'a'],
+      ],
+      { list: ['a'], reports: ['removed 0', 'nothing at 0'], free: undefined },
+    ],
   ])('%s', (_name, initial, limit, steps, expected) => {
     const out = run(initial, limit, steps)
     expect(out.list).toEqual(expected.list)
@@ -67,7 +144,10 @@ describe('uploader slots', () => {
   })
 
   it.each([
-    [[null, 5, ' ', 'p'], ['', '', '', 'p']],
+    [
+      [null, 5, ' ', 'p'],
+      ['', '', '', 'p'],
+    ],
     ['not a list', []],
   ])('reads given pictures %j as %j', (given, list) => {
     expect(pictureList(fromList(given as unknown[]))).toEqual(list)

@@ -38,7 +38,10 @@ describe('paged list', () => {
     expect(list.dataList.value).toBe(kept)
     expect(kept.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
     expect(list.pages.value[0]).toBe(firstBlock)
-    expect(list.pages.value.map((b) => [b.start, b.items.length])).toEqual([[0, 10], [10, 10]])
+    expect(list.pages.value.map((b) => [b.start, b.items.length])).toEqual([
+      [0, 10],
+      [10, 10],
+    ])
     expect(new Set(list.pages.value.map((b) => b.key)).size).toBe(2)
     expect(list.status.value).toBe('more')
   })
@@ -138,7 +141,10 @@ describe('paged list', () => {
     const list = usePagedList({ kind: 'list', request: () => 'tasklist', call })
     const loaded = list.loadMore()
     calls[0][how]()
-    const outcome = await loaded.then(() => 'settled', () => 'rejected')
+    const outcome = await loaded.then(
+      () => 'settled',
+      () => 'rejected',
+    )
     expect(outcome).toBe(rejects ? 'rejected' : 'settled')
     expect(list.status.value).toBe('error')
   })

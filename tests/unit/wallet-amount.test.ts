@@ -97,12 +97,19 @@ describe('bank cards', () => {
   })
 
   it('fills the last four digits from the number when the record has none', () => {
-    expect(decodeCard({ id: 4, card_no: '6225880123456789', bank_info: { name: '招商银行' } })).toMatchObject({ id: 4, card_no_text: '6789' })
+    expect(decodeCard({ id: 4, card_no: '6225880123456789', bank_info: { name: '招商银行' } })).toMatchObject({
+      id: 4,
+      card_no_text: '6789',
+    })
     expect(decodeCard({ id: 4, card_no: '6225880123456789', card_no_text: '1111' }).card_no_text).toBe('1111')
   })
 
   it('reads a withdrawal page without a card as having none', () => {
-    expect(decodeWithdrawPage({ user_card: null, user_info: { can_commission: '2580' } })).toEqual({ applyrule: '', can_commission: 2580, card: undefined })
+    expect(decodeWithdrawPage({ user_card: null, user_info: { can_commission: '2580' } })).toEqual({
+      applyrule: '',
+      can_commission: 2580,
+      card: undefined,
+    })
     expect(decodeWithdrawPage({ user_card: { bank_info: {} } }).card).toBeUndefined()
   })
 })

@@ -41,7 +41,10 @@ describe('wallet figures', () => {
   })
 
   it('reads the three figures of a member record', () => {
-    expect(figuresOf({ total_commission: 4230, can_commission: 3880, dong_commission: 350 }))
-      .toEqual({ total: '4230', withdrawable: '3880', balance: '4230' })
+    expect(figuresOf({ total_commission: 4230, can_commission: 3880, dong_commission: 350 })).toEqual({
+      total: '4230',
+      withdrawable: '3880',
+      balance: '4230',
+    })
   })
 })

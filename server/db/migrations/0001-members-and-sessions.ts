@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 export const migration: Migration = {
   version: 1,
@@ -62,4 +62,4 @@ export const migration: Migration = {
       updated_at INTEGER NOT NULL
     );
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 export const migration: Migration = {
   version: 2,
@@ -46,4 +46,4 @@ export const migration: Migration = {
     );
     CREATE INDEX addresses_member ON addresses(member_id);
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 export const migration: Migration = {
   version: 3,
@@ -29,4 +29,4 @@ export const migration: Migration = {
     );
     CREATE INDEX tasks_category ON tasks(category_id, status);
   `,
-};
+}

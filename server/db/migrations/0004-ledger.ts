@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * One row per money movement, in whole G币, with a signed amount per account:
@@ -35,4 +35,4 @@ export const migration: Migration = {
       FROM members
       WHERE total_commission_c <> 0 OR can_commission_c <> 0 OR dong_commission_c <> 0;
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /** Favourite tasks, goods and courses of a member; goods ids are the marketplace's, so text. */
 export const migration: Migration = {
@@ -15,4 +15,4 @@ export const migration: Migration = {
     );
     CREATE INDEX favourites_member_kind ON favourites(member_id, kind, id);
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * Money lives in the ledger, favourites in their table and the team in the
@@ -15,4 +15,4 @@ export const migration: Migration = {
     ALTER TABLE members DROP COLUMN like_count;
     ALTER TABLE members DROP COLUMN team_count;
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /** Task commissions are yuan with up to three decimals: stored as whole thousandths of a yuan. */
 export const migration: Migration = {
@@ -15,4 +15,4 @@ export const migration: Migration = {
     ALTER TABLE tasks DROP COLUMN commoncommission;
     ALTER TABLE tasks DROP COLUMN vipcommission;
   `,
-};
+}

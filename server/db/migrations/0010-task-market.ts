@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * The task market: tasks with their merchants, categories, tags and steps, the members'
@@ -134,4 +134,4 @@ export const migration: Migration = {
       sort INTEGER NOT NULL DEFAULT 0
     );
   `,
-};
+}

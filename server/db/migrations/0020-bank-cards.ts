@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * Banks a card can belong to, and the members' cards. The whole card number is kept:
@@ -30,4 +30,4 @@ export const migration: Migration = {
     );
     CREATE INDEX bank_cards_member ON bank_cards(member_id, id);
   `,
-};
+}

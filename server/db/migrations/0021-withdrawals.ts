@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * Withdrawals and their review. The amount is not repeated here: it is the ledger's
@@ -24,4 +24,4 @@ export const migration: Migration = {
     CREATE UNIQUE INDEX ledger_withdrawal_once ON ledger(kind, ref_id)
       WHERE kind IN ('withdrawal_requested', 'withdrawal_approved', 'withdrawal_refused');
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * When a member last signed in, for the team's activity order and "最近登录". Sessions are
@@ -11,4 +11,4 @@ export const migration: Migration = {
     ALTER TABLE members ADD COLUMN last_login_at INTEGER;
     UPDATE members SET last_login_at = (SELECT MAX(created_at) FROM sessions s WHERE s.member_id = members.id);
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 export const migration: Migration = {
   version: 30,
@@ -17,4 +17,4 @@ export const migration: Migration = {
     CREATE INDEX sms_codes_address ON sms_codes(address, created_at);
     CREATE INDEX sms_codes_created ON sms_codes(created_at);
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 // The mall: marketplace goods with their shops, categories and carousels.
 // Money in whole fen; member commissions in hundredths of a G币, since the
@@ -60,4 +60,4 @@ export const migration: Migration = {
     );
 
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /**
  * Courses of the teaching tab: categories, courses with their chapters, the tab's
@@ -63,4 +63,4 @@ export const migration: Migration = {
       sort INTEGER NOT NULL DEFAULT 0
     );
   `,
-};
+}

@@ -1,4 +1,4 @@
-import type { Migration } from './migration';
+import type { Migration } from './migration'
 
 /** The IM service's own tables. Users are members' IM user names (`members.hx_user_name`). */
 export const migration: Migration = {
@@ -104,4 +104,4 @@ export const migration: Migration = {
       created_at INTEGER NOT NULL
     );
   `,
-};
+}

@@ -1,12 +1,12 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import fs from 'node:fs'
+import path from 'node:path'
 
 export interface BannerArt {
-  file: string;
-  from: string;
-  to: string;
-  title: string;
-  line: string;
+  file: string
+  from: string
+  to: string
+  title: string
+  line: string
 }
 
 export const BANNER_ART: BannerArt[] = [
@@ -14,9 +14,9 @@ export const BANNER_ART: BannerArt[] = [
   { file: 'seed/banner-vip.svg', from: '#7b61ff', to: '#3f8cff', title: '升级会员 佣金翻倍', line: '填写激活码，享更多权益' },
   { file: 'seed/banner-task.svg', from: '#13c2c2', to: '#36cfc9', title: '每日新任务', line: '轻松上手，收益当天可见' },
   { file: 'seed/banner-mall.svg', from: '#fa8c16', to: '#fadb14', title: '领券购物更省钱', line: '淘宝好物，自购省 分享赚' },
-];
+]
 
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /** A 690×240 banner: diagonal gradient, soft circles, a slogan and a call to action. */
 export function bannerSvg(a: BannerArt): string {
@@ -31,15 +31,15 @@ export function bannerSvg(a: BannerArt): string {
 <rect x="46" y="176" width="132" height="40" rx="20" fill="#fff" fill-opacity=".95"/>
 <text x="112" y="203" text-anchor="middle" font-family="PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif" font-size="20" font-weight="600" fill="${a.to}">立即参与</text>
 </svg>
-`;
+`
 }
 
 /** Writes the banner pictures that are missing. */
 export function writeBannerArt(ossDir: string): void {
   for (const a of BANNER_ART) {
-    const file = path.join(ossDir, a.file);
-    if (fs.existsSync(file)) continue;
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    fs.writeFileSync(file, bannerSvg(a));
+    const file = path.join(ossDir, a.file)
+    if (fs.existsSync(file)) continue
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, bannerSvg(a))
   }
 }

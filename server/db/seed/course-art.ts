@@ -1,16 +1,16 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 /** Where the rendered demo clips live in the repository (scripts/course-videos/make.sh writes them). */
-export const VIDEO_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'course-videos');
-export const COURSE_DIR = 'seed/course';
+export const VIDEO_SOURCE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'course-videos')
+export const COURSE_DIR = 'seed/course'
 
-const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif';
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
+const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function gradient(from: string, to: string): string {
-  return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
+  return `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`
 }
 
 /** A 16:9 cover: gradient, a play mark and the course's short title. */
@@ -24,7 +24,7 @@ ${gradient(from, to)}
 <path d="M302 120v60l50-30z" fill="${to}"/>
 <text x="320" y="276" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">${esc(title)}</text>
 </svg>
-`;
+`
 }
 
 /** A wide strip for the banner and advert carousels. */
@@ -36,7 +36,7 @@ ${gradient(from, to)}
 <text x="44" y="${Math.round(height * 0.46)}" font-family="${FONT}" font-size="${height > 200 ? 46 : 36}" font-weight="700" fill="#fff">${esc(title)}</text>
 <text x="46" y="${Math.round(height * 0.46) + (height > 200 ? 50 : 40)}" font-family="${FONT}" font-size="${height > 200 ? 24 : 22}" fill="#fff" fill-opacity=".9">${esc(line)}</text>
 </svg>
-`;
+`
 }
 
 /** A picture inside a course description: a step card with a number and a caption. */
@@ -48,20 +48,23 @@ export function stepSvg(color: string, n: number, caption: string): string {
 <text x="110" y="168" text-anchor="middle" font-family="${FONT}" font-size="52" font-weight="700" fill="#fff">${n}</text>
 <text x="190" y="162" font-family="${FONT}" font-size="34" fill="#333">${esc(caption)}</text>
 </svg>
-`;
+`
 }
 
 /** Writes a file under the object storage unless it is there already. */
 export function writeOnce(ossDir: string, file: string, body: string | Buffer): void {
-  const target = path.join(ossDir, file);
-  if (fs.existsSync(target)) return;
-  fs.mkdirSync(path.dirname(target), { recursive: true });
-  fs.writeFileSync(target, body);
+  const target = path.join(ossDir, file)
+  if (fs.existsSync(target)) return
+  fs.mkdirSync(path.dirname(target), { recursive: true })
+  fs.writeFileSync(target, body)
 }
 
 /** Copies the demo clips into the object storage. */
 export function writeCourseVideos(ossDir: string): string[] {
-  const files = fs.readdirSync(VIDEO_SOURCE).filter((f) => f.endsWith('.webm')).sort();
-  for (const f of files) writeOnce(ossDir, `${COURSE_DIR}/${f}`, fs.readFileSync(path.join(VIDEO_SOURCE, f)));
-  return files.map((f) => `${COURSE_DIR}/${f}`);
+  const files = fs
+    .readdirSync(VIDEO_SOURCE)
+    .filter((f) => f.endsWith('.webm'))
+    .sort()
+  for (const f of files) writeOnce(ossDir, `${COURSE_DIR}/${f}`, fs.readFileSync(path.join(VIDEO_SOURCE, f)))
+  return files.map((f) => `${COURSE_DIR}/${f}`)
 }

@@ -1,5 +1,5 @@
-import { TryLimiter, WindowLimiter } from '../../http/rate-limit';
-import type { Limits } from '../../limits';
+import { TryLimiter, WindowLimiter } from '../../http/rate-limit'
+import type { Limits } from '../../limits'
 
 /**
  * The account domain's abuse counters. They live on the server's context, not in
@@ -8,22 +8,22 @@ import type { Limits } from '../../limits';
  */
 export interface AccountThrottles {
   /** Wrong passwords, per account (mobile) and per client address. */
-  password: TryLimiter;
-  passwordByAddress: TryLimiter;
+  password: TryLimiter
+  passwordByAddress: TryLimiter
   /** Wrong upgrade codes, per member and per client address. */
-  upgradeCode: TryLimiter;
-  upgradeCodeByAddress: TryLimiter;
+  upgradeCode: TryLimiter
+  upgradeCodeByAddress: TryLimiter
   /** Members created by the WeChat sign-in, per client address. */
-  wechatSignUps: WindowLimiter;
+  wechatSignUps: WindowLimiter
 }
 
 export function accountThrottles(now: () => number, limits: Limits): AccountThrottles {
-  const rule = (free: number) => () => ({ free, firstWaitMs: limits.firstWaitMs, longestWaitMs: limits.longestWaitMs });
+  const rule = (free: number) => () => ({ free, firstWaitMs: limits.firstWaitMs, longestWaitMs: limits.longestWaitMs })
   return {
     password: new TryLimiter(now, rule(limits.loginTries)),
     passwordByAddress: new TryLimiter(now, rule(limits.loginTriesPerAddress)),
     upgradeCode: new TryLimiter(now, rule(limits.upgradeTries)),
     upgradeCodeByAddress: new TryLimiter(now, rule(limits.upgradeTriesPerAddress)),
     wechatSignUps: new WindowLimiter(now, 3600_000, () => limits.wechatSignUpsPerAddressHourly),
-  };
+  }
 }

@@ -1,7 +1,7 @@
-import type { ChapterRow, CourseRow } from './store';
+import type { ChapterRow, CourseRow } from './store'
 
 /** Whole fen as the yuan number replies carry (990 → 9.9); for the reply only, never stored. */
-export const yuan = (fen: number) => fen / 100;
+export const yuan = (fen: number) => fen / 100
 
 /**
  * A course as the lists send it. The newest courses carry their cover as an
@@ -16,11 +16,11 @@ export function courseSummary(c: CourseRow, coverBase: string) {
     isfree: c.isfree,
     price: yuan(c.price_fen),
     playback: c.playback,
-  };
+  }
 }
 
 /** Pictures in stored descriptions name the storage address as "{oss}", so a moved server keeps them. */
-export const OSS_MARK = '{oss}';
+export const OSS_MARK = '{oss}'
 
 export function courseDetail(c: CourseRow, ossBase: string) {
   return {
@@ -32,7 +32,7 @@ export function courseDetail(c: CourseRow, ossBase: string) {
     playback: c.playback,
     content: c.content.split(OSS_MARK).join(ossBase),
     openlevel: c.openlevel,
-  };
+  }
 }
 
 export const chapterShape = (h: ChapterRow) => ({
@@ -40,4 +40,4 @@ export const chapterShape = (h: ChapterRow) => ({
   videoname: h.videoname,
   videonum: h.videonum,
   video_file: h.video_file,
-});
+})

@@ -1,25 +1,27 @@
-import type { AppContext } from '../../context';
-import type { Favourite } from '../collect/store';
-import { pictureAddress } from './shapes';
-import { goodsByIds } from './store';
+import type { AppContext } from '../../context'
+import type { Favourite } from '../collect/store'
+import { pictureAddress } from './shapes'
+import { goodsByIds } from './store'
 
 /** Favourite rows of the "商品" tab; goods that left the mall drop out of the list. */
 export function goodsFavouriteRows(ctx: AppContext, favourites: Favourite[]) {
-  const goods = goodsByIds(ctx.db, favourites.map((f) => Number(f.item_id)).filter(Number.isInteger));
-  const base = ctx.settings.ossBase;
+  const goods = goodsByIds(ctx.db, favourites.map((f) => Number(f.item_id)).filter(Number.isInteger))
+  const base = ctx.settings.ossBase
   return favourites.flatMap((f) => {
-    const g = goods.get(Number(f.item_id));
-    if (!g) return [];
-    return [{
-      id: f.id,
-      goods_id: g.id,
-      image: pictureAddress(base, g.main_pic),
-      name: g.dtitle,
-      shopLogo: pictureAddress(base, g.shop_logo),
-      shopName: g.shop_name,
-      actualPrice: g.actual_price / 100,
-      original_price: g.original_price / 100,
-      monthSales: g.month_sales,
-    }];
-  });
+    const g = goods.get(Number(f.item_id))
+    if (!g) return []
+    return [
+      {
+        id: f.id,
+        goods_id: g.id,
+        image: pictureAddress(base, g.main_pic),
+        name: g.dtitle,
+        shopLogo: pictureAddress(base, g.shop_logo),
+        shopName: g.shop_name,
+        actualPrice: g.actual_price / 100,
+        original_price: g.original_price / 100,
+        monthSales: g.month_sales,
+      },
+    ]
+  })
 }

@@ -1,24 +1,24 @@
 // Reply shapes of the mall: prices go out in yuan, commissions in G币, ratings
 // as marks out of 5, pictures as whole addresses.
-import type { GoodsRow } from './store';
+import type { GoodsRow } from './store'
 
 /** Whole address of a stored picture; addresses that already name a host pass through. */
 export function pictureAddress(ossBase: string, stored: string): string {
-  if (!stored) return '';
-  return /^(https?:)?\/\//.test(stored) ? stored : ossBase + stored;
+  if (!stored) return ''
+  return /^(https?:)?\/\//.test(stored) ? stored : ossBase + stored
 }
 
-const yuan = (fen: number) => fen / 100;
-const gb = (hundredths: number) => hundredths / 100;
-const rating = (hundredths: number) => (hundredths < 0 ? -1 : hundredths / 100);
+const yuan = (fen: number) => fen / 100
+const gb = (hundredths: number) => hundredths / 100
+const rating = (hundredths: number) => (hundredths < 0 ? -1 : hundredths / 100)
 const pictures = (ossBase: string, json: string): string[] => {
   try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((p) => pictureAddress(ossBase, p)) : [];
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((p) => pictureAddress(ossBase, p)) : []
   } catch {
-    return [];
+    return []
   }
-};
+}
 
 export function goodsSummary(ossBase: string, g: GoodsRow) {
   return {
@@ -32,12 +32,12 @@ export function goodsSummary(ossBase: string, g: GoodsRow) {
     shopName: g.shop_name,
     marketingMainPic: pictureAddress(ossBase, g.shop_badge),
     shopLogo: pictureAddress(ossBase, g.shop_logo),
-  };
+  }
 }
 
 /** An entry of the goods grid list, a record of its own. */
 export function gridEntry(ossBase: string, g: GoodsRow) {
-  return { id: g.id, picUrl: pictureAddress(ossBase, g.main_pic), name: g.title, price: yuan(g.actual_price) };
+  return { id: g.id, picUrl: pictureAddress(ossBase, g.main_pic), name: g.title, price: yuan(g.actual_price) }
 }
 
 export function goodsRecord(ossBase: string, g: GoodsRow) {
@@ -60,20 +60,20 @@ export function goodsRecord(ossBase: string, g: GoodsRow) {
     shipScore: rating(g.ship_score),
     serviceScore: rating(g.service_score),
     goumailink: g.purchase_link,
-  };
+  }
 }
 
 export function detailPictures(ossBase: string, g: GoodsRow): string[] {
-  return pictures(ossBase, g.detail_pics);
+  return pictures(ossBase, g.detail_pics)
 }
 
 /** What the promotion page shares: the main picture, the others, and the copy text. */
 export function promotion(ossBase: string, g: GoodsRow) {
-  const [main, ...rest] = pictures(ossBase, g.images);
-  const mainPic = main ?? pictureAddress(ossBase, g.main_pic);
+  const [main, ...rest] = pictures(ossBase, g.images)
+  const mainPic = main ?? pictureAddress(ossBase, g.main_pic)
   return {
     info: { mainPic, images: rest, desc: g.promo_text, goumailink: g.purchase_link },
     num: rest.length + 1,
     wechatShare: { title: g.dtitle, desc: g.promo_text, link: g.purchase_link, imageUrl: mainPic },
-  };
+  }
 }

@@ -1,6 +1,6 @@
 /** The reviewer page: sign-in with the key, then the waiting orders and open appeals with their buttons. */
-import { Html, html } from '../../html';
-import type { QueueItem, WithdrawalItem } from './queue';
+import { Html, html } from '../../html'
+import type { QueueItem, WithdrawalItem } from './queue'
 
 const STYLE = `
 body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;background:#f5f6f8;color:#333}
@@ -16,71 +16,89 @@ button{border:0;border-radius:16px;padding:7px 16px;font-size:14px;cursor:pointe
 input[type=text],input[type=password]{border:1px solid #ddd;border-radius:6px;padding:7px 10px;font-size:14px;width:220px;min-width:0;flex:1}
 .notice{background:#e6f7ff;border:1px solid #91d5ff;border-radius:8px;padding:8px 12px} .empty{color:#999}
 .refused{background:#fff1f0;border:1px solid #ffa39e}
-`;
+`
 
 function layout(body: Html, signedIn: boolean): string {
-  return html`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="icon" href="data:,"><title>审核</title><style>${new Html(STYLE)}</style></head>
-<body><header><h1>Zemo 审核</h1>${signedIn ? html`<form method="post" action="/review/logout"><button class="plain" data-test="review-logout">退出</button></form>` : ''}</header>
-<main>${body}</main></body></html>`.text;
+  return html`<!doctype html>
+    <html lang="zh-CN">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width,initial-scale=1" />
+        <link rel="icon" href="data:," />
+        <title>审核</title>
+        <style>
+          ${new Html(STYLE)}
+        </style>
+      </head>
+      <body>
+        <header>
+          <h1>Zemo 审核</h1>
+          ${signedIn ? html`<form method="post" action="/review/logout"><button class="plain" data-test="review-logout">退出</button></form>` : ''}
+        </header>
+        <main>${body}</main>
+      </body>
+    </html>`.text
 }
 
 export function signInPage(refused: boolean): string {
-  return layout(html`
-<div class="card ${refused ? 'refused' : ''}">
-  <p>${refused ? '审核密钥不正确。' : '请输入审核密钥。'}</p>
-  <form method="post" action="/review/login">
-    <input type="password" name="key" autocomplete="current-password" placeholder="审核密钥" data-test="review-key" required>
-    <button class="ok" data-test="review-sign-in">进入</button>
-  </form>
-</div>`, false);
+  return layout(
+    html` <div class="card ${refused ? 'refused' : ''}">
+      <p>${refused ? '审核密钥不正确。' : '请输入审核密钥。'}</p>
+      <form method="post" action="/review/login">
+        <input type="password" name="key" autocomplete="current-password" placeholder="审核密钥" data-test="review-key" required />
+        <button class="ok" data-test="review-sign-in">进入</button>
+      </form>
+    </div>`,
+    false,
+  )
 }
 
 const pictures = (paths: string[]) =>
-  paths.length ? html`<div class="pics">${paths.map((p) => html`<a href="/oss/${p}" target="_blank" rel="noopener"><img src="/oss/${p}" alt="提交图片"></a>`)}</div>` : '';
+  paths.length
+    ? html`<div class="pics">
+        ${paths.map((p) => html`<a href="/oss/${p}" target="_blank" rel="noopener"><img src="/oss/${p}" alt="提交图片" /></a>`)}
+      </div>`
+    : ''
 
 function orderCard(o: QueueItem): Html {
   return html`<div class="card" data-test="review-order-${o.orderId}">
-  <strong>${o.taskTitle}</strong>
-  <div class="meta">订单 ${o.ordernum} · ${o.member} · 佣金 ${o.coins}G币 · 已拒绝 ${o.refusenum} 次 · 提交于 ${o.since}</div>
-  ${pictures(o.images)}
-  ${o.text ? html`<div class="text">${o.text}</div>` : ''}
-  <form method="post" action="/review/orders/${o.orderId}/approve"><button class="ok">通过</button></form>
-  <form method="post" action="/review/orders/${o.orderId}/reject">
-    <input type="text" name="reason" maxlength="200" placeholder="拒绝原因" required>
-    <button class="no">拒绝</button>
-  </form>
-</div>`;
+    <strong>${o.taskTitle}</strong>
+    <div class="meta">订单 ${o.ordernum} · ${o.member} · 佣金 ${o.coins}G币 · 已拒绝 ${o.refusenum} 次 · 提交于 ${o.since}</div>
+    ${pictures(o.images)} ${o.text ? html`<div class="text">${o.text}</div>` : ''}
+    <form method="post" action="/review/orders/${o.orderId}/approve"><button class="ok">通过</button></form>
+    <form method="post" action="/review/orders/${o.orderId}/reject">
+      <input type="text" name="reason" maxlength="200" placeholder="拒绝原因" required />
+      <button class="no">拒绝</button>
+    </form>
+  </div>`
 }
 
 function appealCard(o: QueueItem): Html {
   return html`<div class="card" data-test="review-appeal-${o.orderId}">
-  <strong>${o.taskTitle}</strong>
-  <div class="meta">订单 ${o.ordernum} · ${o.member} · 佣金 ${o.coins}G币 · 申诉于 ${o.since}</div>
-  <div class="meta">最后提交的证明：</div>
-  ${pictures(o.images)}
-  ${o.text ? html`<div class="text">${o.text}</div>` : ''}
-  <div class="meta">申诉内容：</div>
-  ${o.appealContent ? html`<div class="text">${o.appealContent}</div>` : ''}
-  ${pictures(o.appealImages ?? [])}
-  <form method="post" action="/review/orders/${o.orderId}/appeal/uphold"><button class="ok">申诉通过</button></form>
-  <form method="post" action="/review/orders/${o.orderId}/appeal/refuse"><button class="no">申诉拒绝</button></form>
-</div>`;
+    <strong>${o.taskTitle}</strong>
+    <div class="meta">订单 ${o.ordernum} · ${o.member} · 佣金 ${o.coins}G币 · 申诉于 ${o.since}</div>
+    <div class="meta">最后提交的证明：</div>
+    ${pictures(o.images)} ${o.text ? html`<div class="text">${o.text}</div>` : ''}
+    <div class="meta">申诉内容：</div>
+    ${o.appealContent ? html`<div class="text">${o.appealContent}</div>` : ''} ${pictures(o.appealImages ?? [])}
+    <form method="post" action="/review/orders/${o.orderId}/appeal/uphold"><button class="ok">申诉通过</button></form>
+    <form method="post" action="/review/orders/${o.orderId}/appeal/refuse"><button class="no">申诉拒绝</button></form>
+  </div>`
 }
 
 function withdrawalCard(w: WithdrawalItem): Html {
   return html`<div class="card" data-test="review-withdrawal-${w.id}">
-  <strong>提现 ${w.yuan} 元</strong>
-  <div class="meta">${w.member} · ${w.bank} ${w.card} · 申请于 ${w.since}</div>
-  <form method="post" action="/review/withdrawals/${w.id}/approve">
-    <input type="text" name="remark" maxlength="200" placeholder="备注（可不填）">
-    <button class="ok">通过</button>
-  </form>
-  <form method="post" action="/review/withdrawals/${w.id}/refuse">
-    <input type="text" name="remark" maxlength="200" placeholder="拒绝原因" required>
-    <button class="no">拒绝</button>
-  </form>
-</div>`;
+    <strong>提现 ${w.yuan} 元</strong>
+    <div class="meta">${w.member} · ${w.bank} ${w.card} · 申请于 ${w.since}</div>
+    <form method="post" action="/review/withdrawals/${w.id}/approve">
+      <input type="text" name="remark" maxlength="200" placeholder="备注（可不填）" />
+      <button class="ok">通过</button>
+    </form>
+    <form method="post" action="/review/withdrawals/${w.id}/refuse">
+      <input type="text" name="remark" maxlength="200" placeholder="拒绝原因" required />
+      <button class="no">拒绝</button>
+    </form>
+  </div>`
 }
 
 /** Outcome notes after a decision, by a fixed code: the page never echoes text from the address. */
@@ -91,16 +109,24 @@ export const NOTES: Record<string, string> = {
   refused: '申诉已拒绝。',
   paid: '提现已通过。',
   returned: '提现已拒绝，金额已退回。',
-};
+}
 
-export function queuePage(orders: QueueItem[], appeals: QueueItem[], withdrawals: WithdrawalItem[], note?: string, failure?: string): string {
-  return layout(html`
-${note ? html`<p class="notice" data-test="review-note">${note}</p>` : ''}
-${failure ? html`<p class="notice refused" data-test="review-failure">${failure}</p>` : ''}
-<h2>待审核（${orders.length}）</h2>
-${orders.length ? orders.map(orderCard) : html`<p class="empty">没有待审核的任务。</p>`}
-<h2>待处理申诉（${appeals.length}）</h2>
-${appeals.length ? appeals.map(appealCard) : html`<p class="empty">没有待处理的申诉。</p>`}
-<h2>待审核提现（${withdrawals.length}）</h2>
-${withdrawals.length ? withdrawals.map(withdrawalCard) : html`<p class="empty">没有待审核的提现。</p>`}`, true);
+export function queuePage(
+  orders: QueueItem[],
+  appeals: QueueItem[],
+  withdrawals: WithdrawalItem[],
+  note?: string,
+  failure?: string,
+): string {
+  return layout(
+    html` ${note ? html`<p class="notice" data-test="review-note">${note}</p>` : ''}
+      ${failure ? html`<p class="notice refused" data-test="review-failure">${failure}</p>` : ''}
+      <h2>待审核（${orders.length}）</h2>
+      ${orders.length ? orders.map(orderCard) : html`<p class="empty">没有待审核的任务。</p>`}
+      <h2>待处理申诉（${appeals.length}）</h2>
+      ${appeals.length ? appeals.map(appealCard) : html`<p class="empty">没有待处理的申诉。</p>`}
+      <h2>待审核提现（${withdrawals.length}）</h2>
+      ${withdrawals.length ? withdrawals.map(withdrawalCard) : html`<p class="empty">没有待审核的提现。</p>`}`,
+    true,
+  )
 }

@@ -1,6 +1,6 @@
 /** Reply shapes of the task market, with the field names the app reads. */
-import { APPEAL, isOvertime, ORDER, pathsOf, type AppealRow, type ListedTask, type OrderRow, type OrderView, type StepRow } from './store';
-import { fenToYuan, milliToYuan, timeText } from './units';
+import { APPEAL, isOvertime, ORDER, pathsOf, type AppealRow, type ListedTask, type OrderRow, type OrderView, type StepRow } from './store'
+import { fenToYuan, milliToYuan, timeText } from './units'
 
 export function taskSummary(t: ListedTask) {
   return {
@@ -21,7 +21,7 @@ export function taskSummary(t: ListedTask) {
     yuji: t.yuji,
     remainnum: Math.max(0, t.totalnum - t.taken),
     totalnum: t.totalnum,
-  };
+  }
 }
 
 /**
@@ -29,15 +29,18 @@ export function taskSummary(t: ListedTask) {
  * 2 done (approved), 3 submitted, 4 reviewed (appeal refused), 5 rejected, 6 appeal pending.
  */
 export function userStatus(order: OrderRow | undefined, appeal: AppealRow | undefined): number {
-  if (!order || order.status === ORDER.cancelled) return 0;
+  if (!order || order.status === ORDER.cancelled) return 0
   switch (order.status) {
-    case ORDER.signedUp: return 1;
-    case ORDER.submitted: return 3;
-    case ORDER.approved: return 2;
+    case ORDER.signedUp:
+      return 1
+    case ORDER.submitted:
+      return 3
+    case ORDER.approved:
+      return 2
     default:
-      if (appeal?.status === APPEAL.pending) return 6;
-      if (appeal?.status === APPEAL.refused) return 4;
-      return 5;
+      if (appeal?.status === APPEAL.pending) return 6
+      if (appeal?.status === APPEAL.refused) return 4
+      return 5
   }
 }
 
@@ -47,10 +50,10 @@ const stepShape = (s: StepRow) => ({
   image: s.image,
   is_upload: s.is_upload,
   inputname: s.inputname,
-});
+})
 
 export function taskDetail(t: ListedTask, steps: StepRow[], order: OrderRow | undefined, appeal: AppealRow | undefined, now: number) {
-  const live = order && order.status !== ORDER.cancelled ? order : undefined;
+  const live = order && order.status !== ORDER.cancelled ? order : undefined
   return {
     ...taskSummary(t),
     oid: live?.id ?? 0,
@@ -58,23 +61,23 @@ export function taskDetail(t: ListedTask, steps: StepRow[], order: OrderRow | un
     example: steps.map(stepShape),
     user_status: userStatus(order, appeal),
     overtime: live && isOvertime(live, now) ? 1 : 0,
-  };
+  }
 }
 
 function appealShape(o: OrderView) {
-  if (o.appeal_id === null) return undefined;
+  if (o.appeal_id === null) return undefined
   return {
     id: o.appeal_id,
     status: o.appeal_status,
     content: o.appeal_content ?? '',
     images: pathsOf(o.appeal_images),
     createtime_text: timeText(o.appeal_created_at),
-  };
+  }
 }
 
 /** A row of the member's order list. */
 export function orderSummary(o: OrderView, now: number) {
-  const appeal = appealShape(o);
+  const appeal = appealShape(o)
   return {
     id: o.id,
     uid: o.member_id,
@@ -90,7 +93,7 @@ export function orderSummary(o: OrderView, now: number) {
     admin: { avatar: o.avatar, nickname: o.nickname },
     commission: milliToYuan(o.commission_milli),
     createdtime1: timeText(o.due_at),
-  };
+  }
 }
 
 /** The status page: the row plus the task's examples and the history of the order. */
@@ -103,5 +106,5 @@ export function orderStatus(o: OrderView, steps: StepRow[], now: number) {
     mobile: o.mobile,
     images: pathsOf(o.images),
     examinetime_text: timeText(o.examined_at),
-  };
+  }
 }

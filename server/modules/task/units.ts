@@ -4,45 +4,45 @@
  * (1 G币 = 1 fen = 10 thousandths). Conversions to yuan numbers happen only for replies.
  */
 
-const YUAN_TEXT = /^(\d{1,7})(?:\.(\d{1,3}))?$/;
+const YUAN_TEXT = /^(\d{1,7})(?:\.(\d{1,3}))?$/
 
 /** "0.105" → 105; undefined for anything that is not a plain amount with up to three decimals. */
 export function parseYuanMilli(text: string): number | undefined {
-  const m = YUAN_TEXT.exec(text);
-  if (!m) return undefined;
-  return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'));
+  const m = YUAN_TEXT.exec(text)
+  if (!m) return undefined
+  return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'))
 }
 
 /** The yuan number a reply carries. */
-export const milliToYuan = (milli: number) => milli / 1000;
+export const milliToYuan = (milli: number) => milli / 1000
 
 /** Fen to the yuan number a reply carries. */
-export const fenToYuan = (fen: number) => fen / 100;
+export const fenToYuan = (fen: number) => fen / 100
 
 /** Fen as a price text with two decimals: 9900 → "99.00". */
-export const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
+export const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
 /**
  * What a commission pays into the wallet: whole G币 with the fraction cut, exactly as the
  * task lists show it (0.105 yuan is shown as 10 G币 and so credits 10 G币).
  */
-export const milliToCoins = (milli: number) => Math.floor(milli / 10);
+export const milliToCoins = (milli: number) => Math.floor(milli / 10)
 
 /** The VIP rate: the VIP figure times its factor, both in thousandths, cut to whole thousandths. */
-export const vipRateMilli = (vipMilli: number, comMilli: number) => Math.floor((vipMilli * comMilli) / 1000);
+export const vipRateMilli = (vipMilli: number, comMilli: number) => Math.floor((vipMilli * comMilli) / 1000)
 
-const TZ_OFFSET_MS = 8 * 3600_000;
-const pad = (n: number) => String(n).padStart(2, '0');
+const TZ_OFFSET_MS = 8 * 3600_000
+const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "2026-12-23 18:05" in China time, whatever the machine's zone. */
 export function timeText(ms: number | null | undefined): string {
-  if (ms === null || ms === undefined) return '';
-  const d = new Date(ms + TZ_OFFSET_MS);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
+  if (ms === null || ms === undefined) return ''
+  const d = new Date(ms + TZ_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
 /** "20261223" in China time, the date part of order numbers. */
 export function dayText(ms: number): string {
-  const d = new Date(ms + TZ_OFFSET_MS);
-  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`;
+  const d = new Date(ms + TZ_OFFSET_MS)
+  return `${d.getUTCFullYear()}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}`
 }

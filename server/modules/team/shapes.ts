@@ -1,8 +1,8 @@
 /** Reply shapes of the team with the field names the app reads (rows `sevenDayCount`, the card `sevenDaycount`). */
-import { absoluteImage, gradeName } from '../account/shapes';
-import type { Member } from '../account/store';
-import { timeText } from '../task/units';
-import type { CardFigures, TeamRow } from './store';
+import { absoluteImage, gradeName } from '../account/shapes'
+import type { Member } from '../account/store'
+import { timeText } from '../task/units'
+import type { CardFigures, TeamRow } from './store'
 
 export const teamRow = (r: TeamRow, ossBase: string) => ({
   id: r.id,
@@ -14,7 +14,7 @@ export const teamRow = (r: TeamRow, ossBase: string) => ({
   logintime_text: timeText(r.last_login_at),
   recCount: r.rec_count,
   recCount2: r.rec_count2,
-});
+})
 
 export const memberCard = (m: Member, f: CardFigures, ossBase: string) => ({
   id: m.id,
@@ -31,4 +31,4 @@ export const memberCard = (m: Member, f: CardFigures, ossBase: string) => ({
   recCount2: f.recCount2,
   recentOrderTime: timeText(f.recentOrderAt),
   recentInviteTime: timeText(f.recentInviteAt),
-});
+})

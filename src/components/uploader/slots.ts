@@ -75,7 +75,9 @@ export function pictureList(slots: readonly Slot[]): string[] {
 
 /** Pictures that may be previewed (uploaded or given), in position order. */
 export function previewable(slots: readonly Slot[]): string[] {
-  return sorted(slots).filter((s) => s.state === 'done').map((s) => s.path)
+  return sorted(slots)
+    .filter((s) => s.state === 'done')
+    .map((s) => s.path)
 }
 
 function sorted(slots: readonly Slot[]): Slot[] {

@@ -12,11 +12,15 @@ export interface MemberReply {
 }
 
 export function myuserinfo(): Promise<MemberReply> {
-  return api.myuserinfo().then(({ data }) => ({ member: decodeMember(record(data).userInfo), banner_up: decodeBanners(record(data).banner_up) }))
+  return api
+    .myuserinfo()
+    .then(({ data }) => ({ member: decodeMember(record(data).userInfo), banner_up: decodeBanners(record(data).banner_up) }))
 }
 
 export function userBannerList(): Promise<{ banner_up: Banner[]; banner_down: Banner[] }> {
-  return api.userBannerList().then(({ data }) => ({ banner_up: decodeBanners(record(data).banner_up), banner_down: decodeBanners(record(data).banner_down) }))
+  return api
+    .userBannerList()
+    .then(({ data }) => ({ banner_up: decodeBanners(record(data).banner_up), banner_down: decodeBanners(record(data).banner_down) }))
 }
 
 /** Session token and IM credentials of a sign-in, registration or binding. */
@@ -36,7 +40,13 @@ export interface WechatReply extends SignInReply {
   isbingd: number
 }
 
-export function loginApp(fields: { openid: string; unionid: string; sex: number; nickname: string; headimage: string }): Promise<WechatReply> {
+export function loginApp(fields: {
+  openid: string
+  unionid: string
+  sex: number
+  nickname: string
+  headimage: string
+}): Promise<WechatReply> {
   return api.loginApp(fields).then(({ data }) => ({ ...decodeSignIn(data), isbingd: integer(record(data).isbingd, 1) }))
 }
 
@@ -81,7 +91,11 @@ export function appUpByCode(code: string): Promise<string> {
 }
 
 /** The server's msg, and the IM login that replaces the one this device holds (the IM password changes with the password). */
-export function changePass(fields: { mobile: string; code: string; pass: string }): Promise<{ msg: string; hx_user_name: string; hx_pwd: string }> {
+export function changePass(fields: {
+  mobile: string
+  code: string
+  pass: string
+}): Promise<{ msg: string; hx_user_name: string; hx_pwd: string }> {
   return api.changePass(fields).then((res) => {
     const data = record(res.data)
     return { msg: text(res.msg), hx_user_name: text(data.hx_user_name), hx_pwd: text(data.hx_pwd) }

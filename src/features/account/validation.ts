@@ -41,7 +41,14 @@ export function identityError(f: { card_image1: string; card_image2: string; use
   ])
 }
 
-export function addressError(f: { name: string; mobile: string; detail: string; province: string; city: string; region: string }): string | undefined {
+export function addressError(f: {
+  name: string
+  mobile: string
+  detail: string
+  province: string
+  city: string
+  region: string
+}): string | undefined {
   return first([
     [blank(f.name), '请填写姓名!'],
     [blank(f.mobile), '请填写手机号!'],

@@ -65,7 +65,12 @@ export function listedKeys(myUsername: string, friends: Friend[], groups: Group[
 }
 
 /** Friends in roster order, then groups, each with stored messages; sorted newest first. */
-export function buildConversationList(myUsername: string, friends: Friend[], groups: Group[], summaries: Map<string, ConversationSummary>): ConversationEntry[] {
+export function buildConversationList(
+  myUsername: string,
+  friends: Friend[],
+  groups: Group[],
+  summaries: Map<string, ConversationSummary>,
+): ConversationEntry[] {
   const entries: ConversationEntry[] = []
   for (const friend of friends) {
     const key = conversationKey(friend.name, myUsername)

@@ -14,7 +14,9 @@ function isGroup(v: unknown): v is Group {
 export async function loadConversationList(): Promise<ConversationEntry[]> {
   const me = read<string>('myUsername') ?? ''
   const friends = readList<unknown>('member').filter(isFriend)
-  const groups = readList<unknown>('listGroup').filter(isGroup).map((g) => ({ ...g, groupname: String(g.groupname ?? '') }))
+  const groups = readList<unknown>('listGroup')
+    .filter(isGroup)
+    .map((g) => ({ ...g, groupname: String(g.groupname ?? '') }))
   const summaries = await MessageStore.summaries(listedKeys(me, friends, groups))
   return buildConversationList(me, friends, groups, summaries)
 }

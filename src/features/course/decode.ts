@@ -81,7 +81,9 @@ export function decodeNewCourse(raw: unknown): Course {
 
 /** Courses of a list reply; entries without an id are dropped, since nothing could open them. */
 export function decodeCourses(raw: unknown, decode: (raw: unknown) => Course = decodeCourse): Course[] {
-  return records(raw).map(decode).filter((c) => c.id > 0)
+  return records(raw)
+    .map(decode)
+    .filter((c) => c.id > 0)
 }
 
 export function decodeChapter(raw: unknown): Chapter {
@@ -101,7 +103,9 @@ export function decodeCourseDetail(raw: unknown): CourseDetail {
     course: decodeCourse(d),
     content: text(d.content),
     openlevel: integer(d.openlevel),
-    chapters: records(r.chapters).map(decodeChapter).filter((h) => h.id > 0),
+    chapters: records(r.chapters)
+      .map(decodeChapter)
+      .filter((h) => h.id > 0),
     open: integer(r.open) === 1,
     collected: integer(r.status) === 1,
   }

@@ -3,8 +3,16 @@
 import { api } from '@/net/api'
 import { record, text } from '@/net/coerce'
 import {
-  decodeCategories, decodeCollected, decodeCourseDetail, decodeCourses, decodeNewCourse, decodePictures,
-  type Category, type Course, type CourseDetail, type Picture,
+  decodeCategories,
+  decodeCollected,
+  decodeCourseDetail,
+  decodeCourses,
+  decodeNewCourse,
+  decodePictures,
+  type Category,
+  type Course,
+  type CourseDetail,
+  type Picture,
 } from './decode'
 
 export const teachbanner = (): Promise<Picture[]> => api.teachbanner().then((r) => decodePictures(r.data))

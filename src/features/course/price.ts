@@ -3,7 +3,9 @@
 
 export function yuanText(fen: number): string {
   const whole = Math.trunc(fen / 100)
-  const cents = String(Math.abs(fen % 100)).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(Math.abs(fen % 100))
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return cents ? `${whole}.${cents}` : String(whole)
 }
 

@@ -46,7 +46,10 @@ export function decodeGoodsList(raw: unknown): GoodsSummary[] {
   return (Array.isArray(raw) ? raw : []).map(decodeGoods).filter((g) => g.goodsId !== '')
 }
 
-export interface Category { id: number; name: string }
+export interface Category {
+  id: number
+  name: string
+}
 
 export function decodeCategories(raw: unknown): Category[] {
   return (Array.isArray(raw) ? raw : [])
@@ -54,7 +57,10 @@ export function decodeCategories(raw: unknown): Category[] {
     .filter((c) => Number.isFinite(c.id) && c.name !== '')
 }
 
-export interface CarouselItem { id: number | undefined; image: string }
+export interface CarouselItem {
+  id: number | undefined
+  image: string
+}
 
 /** Carousel pictures are object-storage paths; `base` is put in front of each. */
 export function decodeCarousel(raw: unknown, base: string): CarouselItem[] {
@@ -145,11 +151,21 @@ export interface Promotion {
 export function decodePromotion(raw: unknown): Promotion {
   const d = record(raw)
   const info = record(d.info)
-  return { mainPic: text(info.mainPic), images: texts(info.images), desc: text(info.desc), goumailink: text(info.goumailink), num: text(d.num) }
+  return {
+    mainPic: text(info.mainPic),
+    images: texts(info.images),
+    desc: text(info.desc),
+    goumailink: text(info.goumailink),
+    num: text(d.num),
+  }
 }
 
 /** An entry of the goods grid list. */
-export interface GridEntry { picUrl: string; name: string; price: string }
+export interface GridEntry {
+  picUrl: string
+  name: string
+  price: string
+}
 
 export function decodeGridEntry(raw: unknown): GridEntry {
   const r = record(raw)

@@ -2,8 +2,16 @@
 import { api } from '@/net/api'
 import { aliOssUrl } from '@/utils/util'
 import {
-  decodeCarousel, decodeCategories, decodeGoodsDetail, decodeGoodsList, decodePromotion,
-  type CarouselItem, type Category, type GoodsDetail, type GoodsSummary, type Promotion,
+  decodeCarousel,
+  decodeCategories,
+  decodeGoodsDetail,
+  decodeGoodsList,
+  decodePromotion,
+  type CarouselItem,
+  type Category,
+  type GoodsDetail,
+  type GoodsSummary,
+  type Promotion,
 } from './decode'
 
 export type BoardId = 1 | 2 | 3 | 4
@@ -27,7 +35,8 @@ export const mallBanners = (): Promise<CarouselItem[]> => api.shopbanner().then(
 export const mallAdverts = (): Promise<CarouselItem[]> => api.shopadvertises().then((r) => decodeCarousel(r.data, aliOssUrl()))
 export const boardGoods = (status: BoardId): Promise<GoodsSummary[]> => api.everyday({ status }).then((r) => decodeGoodsList(r.data))
 export const bandGoods = (state: BandId): Promise<GoodsSummary[]> => api.recommend({ state }).then((r) => decodeGoodsList(r.data))
-export const goodsDetail = (goodsId: string): Promise<GoodsDetail> => api.shopgoodsdetail({ goodsId }).then((r) => decodeGoodsDetail(r.data))
+export const goodsDetail = (goodsId: string): Promise<GoodsDetail> =>
+  api.shopgoodsdetail({ goodsId }).then((r) => decodeGoodsDetail(r.data))
 /** Toggles the collection on the server; answers the server's message. */
 export const collectGoods = (id: string): Promise<string> => api.goodcollect({ id }).then((r) => String(r.msg ?? ''))
 export const promotion = (goodid: string): Promise<Promotion> => api.bringoods({ goodid }).then((r) => decodePromotion(r.data))

@@ -5,8 +5,16 @@ type Raw = Record<string, unknown>
 const record = (v: unknown): Raw => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Raw) : {})
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
-export interface OrderLine { goods_image: string; goods_name: string; goods_price: string; quantity: string }
-export interface Trace { time: string; context: string }
+export interface OrderLine {
+  goods_image: string
+  goods_name: string
+  goods_price: string
+  quantity: string
+}
+export interface Trace {
+  time: string
+  context: string
+}
 
 export interface Order {
   id: string
@@ -41,9 +49,21 @@ export function decodeOrder(raw: unknown): Order {
     status: text(r.status_text),
     cancelled: text(r.status) === 'cancel',
     deltimetxt: text(r.deltimetxt),
-    orderaddress: { name: text(a.name), mobile: text(a.mobile), province: text(a.province), city: text(a.city), region: text(a.region), detail: text(a.detail) },
+    orderaddress: {
+      name: text(a.name),
+      mobile: text(a.mobile),
+      province: text(a.province),
+      city: text(a.city),
+      region: text(a.region),
+      detail: text(a.detail),
+    },
     shop: { image: text(shop.image), shopname: text(shop.shopname) },
-    lines: list(r.goods).map((g) => ({ goods_image: text(g.goods_image), goods_name: text(g.goods_name), goods_price: text(g.goods_price), quantity: text(g.quantity) || '1' })),
+    lines: list(r.goods).map((g) => ({
+      goods_image: text(g.goods_image),
+      goods_name: text(g.goods_name),
+      goods_price: text(g.goods_price),
+      quantity: text(g.quantity) || '1',
+    })),
     commission: text(r.commission),
     createtime: text(r.createtime),
     pay_time_text: text(r.pay_time_text),

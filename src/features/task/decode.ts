@@ -91,7 +91,13 @@ export interface TaskStep {
 
 export function decodeStep(raw: unknown): TaskStep {
   const r = record(raw)
-  return { title: text(r.title), content: text(r.content), image: text(r.image), is_upload: flag(r.is_upload), inputname: text(r.inputname) }
+  return {
+    title: text(r.title),
+    content: text(r.content),
+    image: text(r.image),
+    is_upload: flag(r.is_upload),
+    inputname: text(r.inputname),
+  }
 }
 
 export interface TaskDetail extends TaskSummary {
@@ -330,21 +336,39 @@ export interface CourseFavourite {
 export function decodeTaskFavourite(raw: unknown): TaskFavourite {
   const r = record(raw)
   return {
-    id: id(r.id), tkid: id(r.tkid), title: text(r.title), avatar: text(r.avatar), nickname: text(r.nickname),
-    finishnum: num(r.finishnum), remainnum: num(r.remainnum), endtime: text(r.endtime),
+    id: id(r.id),
+    tkid: id(r.tkid),
+    title: text(r.title),
+    avatar: text(r.avatar),
+    nickname: text(r.nickname),
+    finishnum: num(r.finishnum),
+    remainnum: num(r.remainnum),
+    endtime: text(r.endtime),
   }
 }
 export function decodeGoodFavourite(raw: unknown): GoodFavourite {
   const r = record(raw)
   return {
-    id: id(r.id), goods_id: id(r.goods_id), image: text(r.image), name: text(r.name), shopLogo: text(r.shopLogo), shopName: text(r.shopName),
-    actualPrice: text(r.actualPrice), original_price: text(r.original_price), monthSales: text(r.monthSales),
+    id: id(r.id),
+    goods_id: id(r.goods_id),
+    image: text(r.image),
+    name: text(r.name),
+    shopLogo: text(r.shopLogo),
+    shopName: text(r.shopName),
+    actualPrice: text(r.actualPrice),
+    original_price: text(r.original_price),
+    monthSales: text(r.monthSales),
   }
 }
 export function decodeCourseFavourite(raw: unknown): CourseFavourite {
   const r = record(raw)
   return {
-    id: id(r.id), tcid: id(r.tcid), teachimage: text(r.teachimage), teachname: text(r.teachname),
-    isfree: text(r.isfree) === '1', price: text(r.price), playback: text(r.playback),
+    id: id(r.id),
+    tcid: id(r.tcid),
+    teachimage: text(r.teachimage),
+    teachname: text(r.teachname),
+    isfree: text(r.isfree) === '1',
+    price: text(r.price),
+    playback: text(r.playback),
   }
 }

@@ -3,8 +3,17 @@
 import { api, request } from '@/net/api'
 import { operations } from '@/net/operations'
 import {
-  decodeAdverts, decodeBanners, decodeCategories, decodeFeatured, decodeNotices, decodeResubmitInfo, decodeTags,
-  decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade, text,
+  decodeAdverts,
+  decodeBanners,
+  decodeCategories,
+  decodeFeatured,
+  decodeNotices,
+  decodeResubmitInfo,
+  decodeTags,
+  decodeTaskDetailReply,
+  decodeTaskOrder,
+  decodeUpgrade,
+  text,
 } from './decode'
 import type { AppealFields, ProofFields } from './submission'
 

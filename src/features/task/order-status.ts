@@ -16,12 +16,18 @@ const timedOut = (o: OrderFacts) => o.status === ORDER_STATUS.open && o.overtime
 export function orderStatusText(o: OrderFacts): string {
   if (timedOut(o)) return '已超时'
   switch (o.status) {
-    case 1: return '待提交'
-    case 2: return '已取消'
-    case 3: return '待审核'
-    case 4: return '审核通过'
-    case 5: return '已拒绝'
-    default: return '已超时'
+    case 1:
+      return '待提交'
+    case 2:
+      return '已取消'
+    case 3:
+      return '待审核'
+    case 4:
+      return '审核通过'
+    case 5:
+      return '已拒绝'
+    default:
+      return '已超时'
   }
 }
 
@@ -91,9 +97,17 @@ export interface BarButton extends Mark {
 export function statusBar(o: OrderFacts): BarButton[] {
   switch (o.status) {
     case ORDER_STATUS.open:
-      return o.overtime ? [] : [{ text: '提交任务', action: 'none' }, { text: '取消任务', action: 'none' }]
+      return o.overtime
+        ? []
+        : [
+            { text: '提交任务', action: 'none' },
+            { text: '取消任务', action: 'none' },
+          ]
     case ORDER_STATUS.submitted:
-      return [{ text: '审核中', dim: true, action: 'none' }, { text: '联系客服', action: 'none' }]
+      return [
+        { text: '审核中', dim: true, action: 'none' },
+        { text: '联系客服', action: 'none' },
+      ]
     case ORDER_STATUS.rejected:
       return rejectedBar(o)
     default:

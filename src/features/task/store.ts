@@ -11,6 +11,9 @@ export const useTaskStore = defineStore('task', {
     },
   },
   getters: {
-    byId: (state) => (id: string): TaskSummary | TaskDetail | undefined => state.tasks[id],
+    byId:
+      (state) =>
+      (id: string): TaskSummary | TaskDetail | undefined =>
+        state.tasks[id],
   },
 })

@@ -21,7 +21,12 @@ export const takesText = (step: TaskStep) => step.inputname !== ''
 const present = (slots: readonly (string | undefined)[]) => slots.filter((s): s is string => !!s)
 
 /** The first submission from the task detail: one picture and one text per step that asks for them. */
-export function firstSubmission(task: TaskDetail, uid: string, pictures: readonly (string | undefined)[], texts: readonly (string | undefined)[]): Checked<ProofFields> {
+export function firstSubmission(
+  task: TaskDetail,
+  uid: string,
+  pictures: readonly (string | undefined)[],
+  texts: readonly (string | undefined)[],
+): Checked<ProofFields> {
   const images = present(pictures)
   if (images.length < task.example.filter(takesPicture).length) return { ok: false, toast: '请上传完整图片！' }
   const written = present(texts)

@@ -9,7 +9,10 @@ export function cleanAmount(input: string): string {
   const kept = trimmed.replace(/[^\d.]/g, '').replace(/^\.+/, '')
   const dot = kept.indexOf('.')
   if (dot < 0) return kept
-  const decimals = kept.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+  const decimals = kept
+    .slice(dot + 1)
+    .replace(/\./g, '')
+    .slice(0, 2)
   return kept.slice(0, dot + 1) + decimals
 }
 
@@ -23,7 +26,9 @@ export function amountToCoins(text: string): number {
 export function coinsToYuan(coins: number): string {
   const sign = coins < 0 ? '-' : ''
   const abs = Math.abs(Math.trunc(coins))
-  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const cents = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return sign + String(Math.floor(abs / 100)) + (cents ? '.' + cents : '')
 }
 

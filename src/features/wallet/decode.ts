@@ -104,5 +104,9 @@ export interface WithdrawPage {
 export function decodeWithdrawPage(value: unknown): WithdrawPage {
   const d = record(value)
   const card = d.user_card ? decodeCard(d.user_card) : undefined
-  return { applyrule: text(d.applyrule), can_commission: gcoin(record(d.user_info).can_commission), card: card?.id === undefined ? undefined : card }
+  return {
+    applyrule: text(d.applyrule),
+    can_commission: gcoin(record(d.user_info).can_commission),
+    card: card?.id === undefined ? undefined : card,
+  }
 }

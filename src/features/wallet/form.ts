@@ -12,7 +12,15 @@ export interface CardFormState {
   mobile: string
 }
 
-export const emptyCardForm = (): CardFormState => ({ card_id: undefined, name: '', card_no: '', bank_id: undefined, bankName: '', bankplace: '', mobile: '' })
+export const emptyCardForm = (): CardFormState => ({
+  card_id: undefined,
+  name: '',
+  card_no: '',
+  bank_id: undefined,
+  bankName: '',
+  bankplace: '',
+  mobile: '',
+})
 
 export const cardFormOf = (c: BankCard): CardFormState => ({
   card_id: c.id,

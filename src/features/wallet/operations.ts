@@ -3,8 +3,17 @@
 import { api } from '@/net/api'
 import { text } from '@/net/coerce'
 import {
-  decodeBanks, decodeCards, decodeCommissionLog, decodeWallet, decodeWithdrawalLog, decodeWithdrawPage,
-  type BankCard, type BankChoice, type CommissionEntry, type WithdrawalEntry, type WithdrawPage,
+  decodeBanks,
+  decodeCards,
+  decodeCommissionLog,
+  decodeWallet,
+  decodeWithdrawalLog,
+  decodeWithdrawPage,
+  type BankCard,
+  type BankChoice,
+  type CommissionEntry,
+  type WithdrawalEntry,
+  type WithdrawPage,
 } from './decode'
 import type { WalletSource } from './figures'
 

@@ -41,13 +41,18 @@ function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
 function finished<T>(tx: IDBTransaction, result: () => T): Promise<T> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve(result())
-    const failed = () => reject(tx.error?.name === 'QuotaExceededError' ? new StorageFullError() : (tx.error ?? new Error('transaction aborted')))
+    const failed = () =>
+      reject(tx.error?.name === 'QuotaExceededError' ? new StorageFullError() : (tx.error ?? new Error('transaction aborted')))
     tx.onabort = failed
     tx.onerror = (e) => e.preventDefault() // the abort that follows reports it
   })
 }
 
-export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-messages', keyRange: typeof IDBKeyRange = IDBKeyRange): MessageBackend {
+export function indexedDbBackend(
+  factory: IDBFactory = indexedDB,
+  name = 'zemo-messages',
+  keyRange: typeof IDBKeyRange = IDBKeyRange,
+): MessageBackend {
   let pending: Promise<IDBDatabase> | undefined
   const db = () =>
     (pending ??= openDb(factory, name).catch((e) => {
@@ -106,7 +111,10 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
         const upper = Math.min(before !== undefined ? before - 1 : count, count)
         if (upper < 1) return
         const lower = Math.max(1, upper - limit + 1)
-        const rows = tx.objectStore(MESSAGES).index('history').getAll(keyRange.bound([key, lower], [key, upper]))
+        const rows = tx
+          .objectStore(MESSAGES)
+          .index('history')
+          .getAll(keyRange.bound([key, lower], [key, upper]))
         rows.onsuccess = () => {
           page = { records: (rows.result as Row[]).map((r) => r.record), before: lower > 1 ? lower : undefined }
         }
@@ -116,7 +124,10 @@ export function indexedDbBackend(factory: IDBFactory = indexedDB, name = 'zemo-m
 
     async unread(key) {
       const tx = (await db()).transaction(MESSAGES, 'readonly')
-      const req = tx.objectStore(MESSAGES).index('unread').getAll(keyRange.bound([key, 1, -Infinity], [key, 1, Infinity]))
+      const req = tx
+        .objectStore(MESSAGES)
+        .index('unread')
+        .getAll(keyRange.bound([key, 1, -Infinity], [key, 1, Infinity]))
       return finished(tx, () => (req.result as Row[]).map((r) => r.record))
     },
 

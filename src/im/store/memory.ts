@@ -39,7 +39,8 @@ export function memoryBackend(): MessageBackend {
       const out = new Map<string, ConversationSummary>()
       for (const key of keys) {
         const c = conversations.get(key)
-        if (c?.records.length) out.set(key, { key, last: copy(c.records[c.records.length - 1]), unread: c.unreadCount, count: c.records.length })
+        if (c?.records.length)
+          out.set(key, { key, last: copy(c.records[c.records.length - 1]), unread: c.unreadCount, count: c.records.length })
       }
       return out
     },

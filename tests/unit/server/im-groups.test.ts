@@ -21,8 +21,17 @@ describe('IM groups', () => {
     const s1 = w.as(m1)
     expect(kinds(s1.presences())).toEqual([['direct_joined', owner, gid]])
     expect(s1.call('getGroup', { limit: 50 }).data).toEqual([{ groupid: gid, groupname: '周末任务群' }])
-    expect(so.call('listGroupMember', { groupId: gid, pageNum: 1, pageSize: 1000 }).data).toEqual([{ owner }, { member: m1 }, { member: m2 }])
-    expect(so.call('getGroupInfo', { groupId: gid }).data).toMatchObject({ name: '周末任务群', description: '一起做', owner, affiliations_count: 3 })
+    expect(so.call('listGroupMember', { groupId: gid, pageNum: 1, pageSize: 1000 }).data).toEqual([
+      { owner },
+      { member: m1 },
+      { member: m2 },
+    ])
+    expect(so.call('getGroupInfo', { groupId: gid }).data).toMatchObject({
+      name: '周末任务群',
+      description: '一起做',
+      owner,
+      affiliations_count: 3,
+    })
     const stranger = w.as(outsider)
     expect(stranger.call('getGroup').data).toEqual([])
     expect(stranger.call('listGroupMember', { groupId: gid })).toMatchObject({ ok: false, error: { type: 'forbidden' } })
@@ -34,8 +43,16 @@ describe('IM groups', () => {
     expect(s1.call('send', w.text('g1', gid, '大家好', 'groupChat')).ok).toBe(true)
     expect(so.messages()).toEqual([expect.objectContaining({ id: 'g1', from: m1, to: gid, chatType: 'groupChat' })])
     expect(s1.messages()).toEqual([])
-    expect(w.as(m2).messages().map((m) => m.id)).toEqual(['g1'])
-    expect(w.as(outsider).call('send', w.text('g2', gid, '我不在群里', 'groupChat'))).toMatchObject({ ok: false, error: { type: 'forbidden' } })
+    expect(
+      w
+        .as(m2)
+        .messages()
+        .map((m) => m.id),
+    ).toEqual(['g1'])
+    expect(w.as(outsider).call('send', w.text('g2', gid, '我不在群里', 'groupChat'))).toMatchObject({
+      ok: false,
+      error: { type: 'forbidden' },
+    })
     expect(w.service.delivery.queued(owner)).toEqual([])
   })
 
@@ -49,7 +66,10 @@ describe('IM groups', () => {
     expect(invited.presences()).toEqual([expect.objectContaining({ type: 'invite', from: m1, gid, to: outsider, status: '周末任务群' })])
 
     // only the invitee itself answers, and only an invitation it has
-    expect(refuser.call('agreeInviteIntoGroup', { invitee: outsider, groupId: gid })).toMatchObject({ ok: false, error: { type: 'forbidden' } })
+    expect(refuser.call('agreeInviteIntoGroup', { invitee: outsider, groupId: gid })).toMatchObject({
+      ok: false,
+      error: { type: 'forbidden' },
+    })
     expect(w.as(w.users[2]).call('agreeInviteIntoGroup', { groupId: gid })).toMatchObject({ ok: false, error: { type: 'not_found' } })
 
     expect(invited.call('agreeInviteIntoGroup', { invitee: outsider, groupId: gid }).ok).toBe(true)
@@ -70,11 +90,15 @@ describe('IM groups', () => {
     expect(applicant.call('joinGroup', { groupId: gid, message: '申请加入群聊' }).ok).toBe(true)
     expect(applicant.call('joinGroup', { groupId: gid, message: '再申请一次' }).ok).toBe(true)
     expect(so.presences().map((p) => [p.type, p.from, p.status])).toEqual([
-      ['joinGroupNotifications', outsider, '申请加入群聊'], ['joinGroupNotifications', outsider, '再申请一次'],
+      ['joinGroupNotifications', outsider, '申请加入群聊'],
+      ['joinGroupNotifications', outsider, '再申请一次'],
     ])
     expect(w.service.groups.requestsTo(owner).filter((r) => r.status === 1)).toHaveLength(1)
 
-    expect(w.as(m1).call('agreeJoinGroup', { groupId: gid, applicant: outsider })).toMatchObject({ ok: false, error: { type: 'forbidden' } })
+    expect(w.as(m1).call('agreeJoinGroup', { groupId: gid, applicant: outsider })).toMatchObject({
+      ok: false,
+      error: { type: 'forbidden' },
+    })
     expect(so.call('agreeJoinGroup', { groupId: gid, applicant: other })).toMatchObject({ ok: false, error: { type: 'not_found' } })
     expect(so.call('agreeJoinGroup', { groupId: gid, applicant: outsider, message: '[resp:true]' }).ok).toBe(true)
     expect(kinds(applicant.presences())).toEqual([['joinPublicGroupSuccess', owner, gid]])
@@ -120,7 +144,10 @@ describe('IM groups', () => {
     expect(s1.call('dissolveGroup', { groupId: gid })).toMatchObject({ ok: false, error: { type: 'forbidden' } })
     expect(so.call('dissolveGroup', { groupId: gid }).ok).toBe(true)
     expect(kinds(s1.presences())).toEqual([['deleteGroupChat', owner, gid]])
-    expect(kinds(w.as(m2).presences())).toEqual([['direct_joined', owner, gid], ['deleteGroupChat', owner, gid]])
+    expect(kinds(w.as(m2).presences())).toEqual([
+      ['direct_joined', owner, gid],
+      ['deleteGroupChat', owner, gid],
+    ])
     expect(so.presences()).toEqual([])
     expect(so.call('getGroupInfo', { groupId: gid })).toMatchObject({ ok: false, error: { type: 'not_found' } })
     expect(s1.call('send', w.text('x', gid, '群没了', 'groupChat'))).toMatchObject({ ok: false, error: { type: 'not_found' } })
@@ -139,7 +166,7 @@ describe('IM groups', () => {
     expect(w.service.groups.info(gid).announcement).toBe('周六截止')
   })
 
-  it('records the owner\'s answers to applications by id; an acceptance admits once', () => {
+  it("records the owner's answers to applications by id; an acceptance admits once", () => {
     const { w, owner, m1, outsider, other, gid } = withGroup()
     const [sIn, sOut] = [w.as(outsider), w.as(other)]
     sIn.call('joinGroup', { groupId: gid })

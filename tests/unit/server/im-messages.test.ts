@@ -20,7 +20,12 @@ describe('IM messages', () => {
     const login = sb.login(b)
     expect(login.ok).toBe(true)
     expect(sb.messages().map((m) => [m.from, m.msg])).toEqual([
-      [a, '第1条'], [a, '第2条'], [a, '第3条'], [c, '插一句'], [a, '第4条'], [a, '第5条'],
+      [a, '第1条'],
+      [a, '第2条'],
+      [a, '第3条'],
+      [c, '插一句'],
+      [a, '第4条'],
+      [a, '第5条'],
     ])
     expect(w.service.delivery.queued(b)).toEqual([])
     sb.close()
@@ -53,7 +58,12 @@ describe('IM messages', () => {
     w.as(a).call('send', w.text('late', b, '断线时发的'))
     expect(closing.messages()).toEqual([])
     closing.close()
-    expect(w.as(b).messages().map((m) => m.id)).toEqual(['late'])
+    expect(
+      w
+        .as(b)
+        .messages()
+        .map((m) => m.id),
+    ).toEqual(['late'])
   })
 
   it('stores a repeated send of the same id once and answers it with the first result', () => {
@@ -65,7 +75,12 @@ describe('IM messages', () => {
     const again = sa.call('send', w.text('same', b, '重发'))
     expect(again).toEqual({ ...first, ack: again.ack })
     expect(w.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(1)
-    expect(w.as(b).messages().map((m) => m.msg)).toEqual(['第一次'])
+    expect(
+      w
+        .as(b)
+        .messages()
+        .map((m) => m.msg),
+    ).toEqual(['第一次'])
     // ids are the sender's own: another sender may use the same one
     expect(w.as(b).call('send', w.text('same', a, '我也用这个号')).ok).toBe(true)
     expect(w.db.prepare('SELECT COUNT(*) FROM im_messages').pluck().get()).toBe(2)
@@ -141,7 +156,11 @@ describe('IM messages', () => {
     expect(sa.messages()).toEqual([expect.objectContaining({ type: 'read', ackId: 'hello', from: b, to: a })])
 
     const sc = w.as(c)
-    for (const [ackId, to] of [['hello', a], ['nothing', a], ['r1', b]]) {
+    for (const [ackId, to] of [
+      ['hello', a],
+      ['nothing', a],
+      ['r1', b],
+    ]) {
       const ack = sc.call('send', { message: { id: `r-${ackId}-${to}`, to, chatType: 'singleChat', type: 'read', ackId } })
       expect(ack).toMatchObject({ ok: false, error: { type: 'not_found' } })
     }

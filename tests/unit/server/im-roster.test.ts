@@ -63,7 +63,7 @@ describe('IM roster', () => {
     expect(sa.presences().map((p) => p.type)).toEqual(['subscribed'])
   })
 
-  it('records the platform\'s answers by request id, for the receiver only and once', () => {
+  it("records the platform's answers by request id, for the receiver only and once", () => {
     const w = imWorld(3)
     const [a, b, c] = w.users
     w.as(a).call('subscribe', { to: b })
