@@ -6,7 +6,18 @@ import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', '.e2e/**', 'src/utils/region-data.ts', 'bench/**/dist/**', 'unpackage/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      '.data/**',
+      '.e2e/**',
+      '.bench/**',
+      'src/utils/region-data.ts',
+      'bench/**/dist/**',
+      'unpackage/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
