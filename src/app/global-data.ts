@@ -1,6 +1,7 @@
 // The root's process-wide data (App.globalData) and the IM connection helpers.
 import { imConfig } from '@/config'
-import { WebIM, type OpenOptions } from '@/im'
+import type { OpenOptions } from '@/im'
+import { requestedIm, withIm } from '@/app/im-loader'
 import { read } from '@/utils/storage'
 import { protectedStorage } from '@/platform/protected-storage'
 
@@ -32,13 +33,14 @@ const conn: Conn = {
   open(options) {
     uni.showLoading({ title: '正在初始化客户端..', mask: true })
     conn.curOpenOpt = options
-    WebIM.conn.open(options)
+    withIm(({ WebIM }) => WebIM.conn.open(options))
     conn.closed = false
     protectedStorage.set(CUR_OPEN_OPT, options).catch(() => undefined)
   },
   reopen() {
-    if (!conn.closed || !read<string>('token') || !isOpenOptions(conn.curOpenOpt)) return
-    WebIM.conn.open(conn.curOpenOpt)
+    const options = conn.curOpenOpt
+    if (!conn.closed || !read<string>('token') || !isOpenOptions(options)) return
+    withIm(({ WebIM }) => WebIM.conn.open(options))
     conn.closed = false
   },
 }
@@ -78,13 +80,16 @@ export async function dropImLogin(): Promise<void> {
   } catch {
     // nothing stored
   }
-  try {
-    WebIM.conn.close()
-  } catch {
-    // already closed
+  const im = await requestedIm()
+  if (im) {
+    try {
+      im.WebIM.conn.close()
+    } catch {
+      // already closed
+    }
+    // messages still waiting belong to the member who signed out
+    im.WebIM.conn.failWaitingMessages()
   }
-  // messages still waiting belong to the member who signed out
-  WebIM.conn.failWaitingMessages()
   conn.closed = true
   conn.curOpenOpt = {}
 }

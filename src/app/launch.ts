@@ -1,100 +1,21 @@
-// Launch, show and hide handlers of the root object.
-import { altWebRoot, config } from '@/config'
-import { api } from '@/net/api'
-import { globalData } from '@/app/global-data'
-import { endSession } from '@/app/session'
-import { useSessionStore } from '@/app/session-store'
-import { useMemberStore } from '@/features/account/member-store'
-import { EventBus } from '@/im/event-bus'
-import { hxConnectListen, reopenFromStorage } from '@/im/listeners'
+// Launch, show and hide handlers of the root object. The launch itself does
+// only what the first screen needs (the stored session token); the rest
+// starts once that screen has shown (see services.ts).
+import { afterFirstScreen, limitFirstScreenWait } from '@/app/first-screen'
+import { requestedIm } from '@/app/im-loader'
 import { push } from '@/platform/push'
-import { checkUpdate } from '@/platform/update'
-import { installedVersion, platformName, systemInfo } from '@/platform/system'
-import { read, remove, write } from '@/utils/storage'
-import { go, routes } from '@/app/navigation'
+import { platformName } from '@/platform/system'
+import { write } from '@/utils/storage'
+import { restoreToken } from '@/app/session'
 
-const RELAY_EVENTS = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
-let relaysInstalled = false
-
-/** Restores the stored session; a member without a bound mobile is sent to the binding screen. */
-export async function initLogin(): Promise<void> {
-  const token = read<string>('token')
-  if (!token || !config.pass) return
-  useSessionStore().setToken({ token })
-  const reply = await useMemberStore()
-    .load()
-    .catch(() => undefined)
-  if (reply && reply.member.mobile === '') go(routes.login.register)
-}
-
-export function initSize(info: UniApp.GetSystemInfoResult): void {
-  systemInfo.value = info
-}
-
-/** Session steps run at launch (after the iOS check on iOS). */
-export async function sessionSteps(): Promise<void> {
-  initLogin()
-  if (!relaysInstalled) {
-    relaysInstalled = true
-    for (const name of RELAY_EVENTS) EventBus.on(name, () => EventBus.fire('em.unreadspot'))
-  }
-  hxConnectListen()
-  globalData.checkIsIPhoneX()
-  globalData.conn.closed = true
-  if (read<string>('token')) await reopenFromStorage()
-}
-
-/** Asks the server whether this iOS version runs against the alternative base. Resolves false when the check failed. */
-export async function iosCheck(): Promise<boolean> {
-  const reply = await api.iosCheck({ v: installedVersion() }).catch(() => undefined)
-  if (!reply) return false
-  if (Number(reply.data) === 1) {
-    config.basePath = config.basePathDev
-    config.authPath = altWebRoot(config.basePathDev)
-    config.pass = false
-    write('status', 1)
-  } else if (read<number>('status') === 1) {
-    await endSession().catch(() => undefined)
-    remove('status')
-  }
-  return true
-}
-
-function setUpPush(os: string): void {
-  push.initJPushService()
-  push.setLoggerEnable(true)
-  push.addConnectEventListener(() => {
-    push.getRegistrationID(({ registerID }) => {
-      if (registerID) write('register_id', registerID)
-    })
-  })
-  push.addNotificationListener(() => {
-    if (read<boolean>('app_hide') === true) return
-    if (os === 'ios') push.clearLocalNotifications()
-    else push.clearAllNotifications()
-  })
-  push.addCustomMessageListener(() => undefined)
-  push.addLocalNotificationListener(() => undefined)
-}
+const services = () => import('@/app/services')
 
 export function onLaunch(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') import('@/im/test-hooks').then((m) => m.installTestHooks())
-  checkUpdate()
-  const os = platformName()
-  if (os === 'ios') {
-    iosCheck().then((ok) => {
-      if (ok) sessionSteps()
-    })
-  } else {
-    sessionSteps()
-  }
-  uni.getSystemInfo({ success: initSize })
-  if (os === 'ios') {
-    push.requestNotificationAuthorization(({ status }) => {
-      if (status < 2) uni.showToast({ title: '您还没有打开通知权限', icon: 'none', duration: 3000 })
-    })
-  }
-  setUpPush(os)
+  // on iOS the session waits for the platform's version check
+  if (platformName() !== 'ios') restoreToken()
+  afterFirstScreen(() => services().then((s) => s.startServices()))
+  limitFirstScreenWait()
 }
 
 export function onShow(): void {
@@ -104,7 +25,7 @@ export function onShow(): void {
 }
 
 export function onHide(): void {
-  hxConnectListen()
+  requestedIm()?.then((im) => im.hxConnectListen())
   write('app_hide', true)
   if (platformName() === 'ios') push.resumePush()
 }

@@ -1,10 +1,10 @@
-// Session steps shared by the sign-in screens, the sign-out and the REST client.
+// Session steps shared by the sign-in screens and the screens that need a signed-in member.
+import { config } from '@/config'
 import { useSessionStore } from '@/app/session-store'
-import { useMemberStore } from '@/features/account/member-store'
 import { setData } from '@/utils/util'
-import { infoKey, read, remove, writeAsync } from '@/utils/storage'
+import { read, remove, writeAsync } from '@/utils/storage'
 import { go, routes } from '@/app/navigation'
-import { dropImLogin, globalData, openOptions } from '@/app/global-data'
+import { globalData, openOptions } from '@/app/global-data'
 
 export const util = {
   /** Whether a session is current; with `nav` a signed-out member is taken to sign-in. */
@@ -37,24 +37,10 @@ export function openIm(hxUserName: string, hxPwd: string): void {
   globalData.conn.open(openOptions(hxUserName, hxPwd))
 }
 
-/**
- * Signs the member out on this device: session, stored IM login and connection,
- * and the stored facts that say who the member was. Conversations stay under
- * their member's own keys.
- */
-export async function endSession(): Promise<void> {
-  const me = new Set([read<string>('myUsername'), useMemberStore().member?.hx_user_name].filter((u): u is string => !!u))
-  useSessionStore().logout()
-  useMemberStore().clear()
-  for (const key of ['myUsername', 'zemouid', ...[...me].map(infoKey)]) remove(key)
-  await dropImLogin()
-}
-
-/**
- * Run after the server reported the session expired. The stored token is
- * already gone; this ends the session in memory too, so the reloaded screen
- * shows the signed-out state.
- */
-export function reinitSession(): Promise<void> {
-  return endSession()
+/** Puts the stored token back into the session store (a stored session is only honoured while `pass` holds). */
+export function restoreToken(): string | undefined {
+  const token = read<string>('token')
+  if (!token || !config.pass) return undefined
+  useSessionStore().setToken({ token })
+  return token
 }

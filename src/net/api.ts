@@ -2,7 +2,6 @@
 // attach only a success continuation: every failure is reported here, with
 // the texts members know, and the call's promise rejects.
 import { config, productionBase } from '@/config'
-import { reinitSession } from '@/app/session'
 import { classify, RequestFailure, TEXT, type Envelope, type Transport } from '@/net/reply'
 import { returnAddress } from '@/utils/return-address'
 import { operations, isOperationName, type OperationName } from '@/net/operations'
@@ -45,7 +44,8 @@ function sessionExpired(): void {
   setTimeout(() => {
     relogin.logining = false
   }, RELOGIN_WINDOW)
-  reinitSession().then(reloadTopPage, () => undefined)
+  // the sign-out code is loaded only when it is needed
+  import('@/app/sign-out').then(({ reinitSession }) => reinitSession()).then(reloadTopPage, () => undefined)
 }
 
 function send(url: string, method: 'get' | 'post', data: Fields | undefined): Promise<Transport> {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fake, type FakeSocket } from '../support/uni-fake'
+import { loadIm } from '@/app/im-loader'
 import { imConfig } from '@/config'
 import { WebIM } from '@/im'
 import { Connection, receivedMessage } from '@/im/connection'
@@ -164,7 +165,7 @@ describe('builders', () => {
 describe('sending while the service stays away', () => {
   it('marks the stored message failed once the reopen budget is spent', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { hxConnectListen } = await import('@/im/listeners')
+    const { hxConnectListen } = await loadIm()
     fake.storage.set('token', 't1')
     fake.storage.set('myUsername', 'zm0001')
     await protectedStorage.set(CUR_OPEN_OPT, login)

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/uni-fake'
+import { loadIm } from '@/app/im-loader'
 import { config, productionBase } from '@/config'
-import { initLogin, iosCheck, sessionSteps } from '@/app/launch'
+import { initLogin, iosCheck, sessionSteps } from '@/app/services'
 import { globalData, CUR_OPEN_OPT } from '@/app/global-data'
 import { protectedStorage } from '@/platform/protected-storage'
 import { useSessionStore } from '@/app/session-store'
@@ -121,7 +122,7 @@ describe('IM connection helpers', () => {
 
   it('reopens after a close only while a token and a stored login exist, and stops after 15 failed tries', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { hxConnectListen } = await import('@/im/listeners')
+    const { hxConnectListen } = await loadIm()
     fake.storage.set('token', 't1')
     await protectedStorage.set(CUR_OPEN_OPT, login)
     hxConnectListen()
@@ -154,7 +155,7 @@ describe('update check', () => {
 
 describe('IM open handler', () => {
   async function openWith(pages: Array<{ route: string }>) {
-    const { hxConnectListen } = await import('@/im/listeners')
+    const { hxConnectListen } = await loadIm()
     fake.pages.push(...pages)
     hxConnectListen()
     globalData.conn.open(login)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../support/uni-fake'
 import { useMemberStore } from '@/features/account/member-store'
-import { endSession } from '@/app/session'
+import { endSession } from '@/app/sign-out'
 
 const infoRequests = () => fake.requests.filter((r) => r.options.url!.endsWith('/user_info_v2/my'))
 const reply = (i: number, userInfo: unknown) =>

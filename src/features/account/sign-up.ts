@@ -2,7 +2,8 @@
 // how they leave when the member backs out without finishing.
 import { bindPushId, type SignInReply } from './operations'
 import { read } from '@/utils/storage'
-import { endSession, openIm, startSession } from '@/app/session'
+import { openIm, startSession } from '@/app/session'
+import { endSession } from '@/app/sign-out'
 import { back, go, routes } from '@/app/navigation'
 
 export const LEAVE_DELAY = 200
