@@ -24,11 +24,11 @@ export function inputSettings(o: PickOptions): { multiple: boolean; capture: boo
 }
 
 // #ifdef H5
-/** The pick still open; a new pick settles it as cancelled, since browsers do not all say so. */
-let open: { input: HTMLInputElement; settle: (picked: PickedPicture[]) => void } | undefined
+/** Settles the pick still open; a new pick settles it as cancelled, since browsers do not all say so. */
+let settleOpen: ((picked: PickedPicture[]) => void) | undefined
 
 function pickOnWeb(o: PickOptions): Promise<PickedPicture[]> {
-  open?.settle([])
+  settleOpen?.([])
   const input = document.createElement('input')
   input.type = 'file'
   input.accept = 'image/*'
@@ -39,19 +39,16 @@ function pickOnWeb(o: PickOptions): Promise<PickedPicture[]> {
   input.setAttribute('aria-hidden', 'true')
   input.style.cssText = 'position:absolute;visibility:hidden;z-index:-999;width:0;height:0;top:0;left:0'
   return new Promise((resolve) => {
-    const pick = {
-      input,
-      settle: (picked: PickedPicture[]) => {
-        if (open === pick) open = undefined
-        input.remove()
-        resolve(picked)
-      },
+    const settle = (picked: PickedPicture[]) => {
+      if (settleOpen === settle) settleOpen = undefined
+      input.remove()
+      resolve(picked)
     }
-    open = pick
-    input.addEventListener('cancel', () => pick.settle([]))
+    settleOpen = settle
+    input.addEventListener('cancel', () => settle([]))
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, o.count ?? 9)
-      pick.settle(files.map((file) => ({ path: localPath(file), size: file.size })))
+      settle(files.map((file) => ({ path: localPath(file), size: file.size })))
     })
     document.body.appendChild(input)
     // inside the member's tap, or the browser opens no dialog
