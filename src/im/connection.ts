@@ -17,6 +17,7 @@ import { wireMessage, type MessageBody } from './message-builder'
 import { Outbox } from './outbox'
 import { Pacer } from './pacer'
 import type { ReceivedMessage } from './message-record'
+import { openSocket, type Socket, type SocketFactory } from '@/platform/socket'
 
 export type ImConfig = typeof ImConfigValue
 
@@ -53,30 +54,6 @@ export const statusCode = {
 interface Pending {
   resolve: (data: any) => void
   reject: (error: ImError) => void
-}
-
-/** The socket the connection talks through; uni's socket task on every target. */
-export interface Socket {
-  send(text: string): void
-  close(): void
-  onOpen(fn: () => void): void
-  onMessage(fn: (text: string) => void): void
-  onClose(fn: () => void): void
-  onError(fn: () => void): void
-}
-
-export type SocketFactory = (url: string) => Socket
-
-export const uniSocket: SocketFactory = (url) => {
-  const task = uni.connectSocket({ url, complete: () => undefined })
-  return {
-    send: (text) => task.send({ data: text }),
-    close: () => task.close({}),
-    onOpen: (fn) => task.onOpen(() => fn()),
-    onMessage: (fn) => task.onMessage((res) => fn(String(res.data))),
-    onClose: (fn) => task.onClose(() => fn()),
-    onError: (fn) => task.onError(() => fn()),
-  }
 }
 
 export interface Handlers<T> {
@@ -138,7 +115,7 @@ export class Connection {
 
   constructor(
     config: ImConfig,
-    private readonly socketFactory: SocketFactory = uniSocket,
+    private readonly socketFactory: SocketFactory = openSocket,
   ) {
     this.config = config
     this.apiUrl = config.apiURL

@@ -4,6 +4,7 @@ import { config } from '@/config'
 import type { Envelope, Transport } from '@/net/reply'
 import { settle } from '@/net/api'
 import { record, text } from '@/net/coerce'
+import { uploadFile } from '@/platform/upload-file'
 
 export const UPLOAD_PATH = '/Alli_upload/upload'
 export const UPLOAD_TIMEOUT = 60000
@@ -41,25 +42,18 @@ export interface PictureUpload {
 
 /** Sends one local picture as the multipart part "file" with the upload token. */
 export function uploadPicture(url: string, filePath: string, aliosstoken: string): PictureUpload {
-  let task: UniApp.UploadTask | undefined
   let aborted = false
-  const done = new Promise<UploadResult>((resolve) => {
-    task = uni.uploadFile({
-      url,
-      filePath,
-      name: 'file',
-      formData: { aliosstoken },
-      timeout: UPLOAD_TIMEOUT,
-      success: (res) => resolve(settled({ kind: 'reply', statusCode: res.statusCode, body: res.data })),
-      // a cancelled upload is the member's own doing: nothing to report
-      fail: (error) => resolve(aborted ? { ok: false } : settled({ kind: 'no-reply', error })),
-    })
-  })
+  const sending = uploadFile({ url, filePath, name: 'file', formData: { aliosstoken }, timeout: UPLOAD_TIMEOUT })
+  const done = sending.done.then(
+    (reply): UploadResult => settled({ kind: 'reply', statusCode: reply.statusCode, body: reply.data }),
+    // a cancelled upload is the member's own doing: nothing to report
+    (error): UploadResult => (aborted ? { ok: false } : settled({ kind: 'no-reply', error })),
+  )
   return {
     done,
     abort: () => {
       aborted = true
-      task?.abort()
+      sending.abort()
     },
   }
 }

@@ -2,6 +2,7 @@
 // H5 through an off-screen canvas element, in the app through the uni canvas
 // of `export-canvas.vue`, which the screen renders and hands in.
 import type { ComponentPublicInstance } from 'vue'
+import { localPath } from './local-files'
 
 export const CANVAS_ID = 'cropper-canvas'
 
@@ -41,7 +42,7 @@ function exportOnWeb(path: string, s: SquareExport): Promise<string> {
       }
       ctx.imageSmoothingQuality = 'high'
       ctx.drawImage(img, s.x, s.y, s.side, s.side, 0, 0, s.destWidth, s.destWidth)
-      canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('图片处理失败'))), mime, 0.9)
+      canvas.toBlob((blob) => (blob ? resolve(localPath(blob)) : reject(new Error('图片处理失败'))), mime, 0.9)
     }
     img.onerror = () => reject(new Error('图片加载失败'))
     img.src = path

@@ -109,6 +109,10 @@ describe('profile: avatar', () => {
     await waitForRoute(page, CROPPER)
     expect(new URL(page.url().replace('#', '')).search).toBe('?destWidth=300&rectWidth=200&fileType=jpg')
     const file = await fixturePicture(page)
+    // a dialog closed without a choice (not every browser says so) leaves the next pick working
+    const unanswered = page.waitForEvent('filechooser')
+    await tap(page, '选择图片')
+    await unanswered
     await pickFile(page, () => tap(page, '选择图片'), file)
     await page.locator('[data-test="crop-picture"]').waitFor()
     // zoom in and out again with the steps, then drag the picture as far right as it goes:

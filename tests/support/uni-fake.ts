@@ -1,5 +1,6 @@
 // An in-memory `uni` for unit tests: storage, requests answered by the test,
-// and every toast, dialog, loading change and navigation recorded as calls.
+// and every toast, dialog, loading change and navigation recorded as calls;
+// beside it the browser's WebSocket, whose peer is the test.
 import { vi } from 'vitest'
 
 export interface RequestCall {
@@ -16,35 +17,32 @@ export interface FakePage {
   $vm?: { $: Record<string, Array<(arg?: unknown) => void>> }
 }
 
-/** A socket task whose peer is the test. */
+const WebSocketState = { CONNECTING: 0, OPEN: 1, CLOSING: 2, CLOSED: 3 } as const
+
+/** A browser WebSocket whose peer is the test. */
 export class FakeSocket {
+  readyState: number = WebSocketState.CONNECTING
   sent: unknown[] = []
   closed = false
-  private handlers: Record<string, Array<(arg?: any) => void>> = {}
+  private handlers: Record<string, Array<(event: { data?: string }) => void>> = {}
   constructor(readonly url: string) {}
-  send({ data }: { data: string }) {
+  send(data: string) {
+    if (this.readyState === WebSocketState.CONNECTING) throw new Error('InvalidStateError: still connecting')
     this.sent.push(JSON.parse(data))
   }
   close() {
     this.closed = true
   }
-  onOpen(fn: () => void) {
-    ;(this.handlers.open ??= []).push(fn)
-  }
-  onMessage(fn: (res: { data: string }) => void) {
-    ;(this.handlers.message ??= []).push(fn)
-  }
-  onClose(fn: () => void) {
-    ;(this.handlers.close ??= []).push(fn)
-  }
-  onError(fn: () => void) {
-    ;(this.handlers.error ??= []).push(fn)
+  addEventListener(kind: string, fn: (event: { data?: string }) => void) {
+    ;(this.handlers[kind] ??= []).push(fn)
   }
   /** The peer side: open the socket, answer a frame, or drop the line. */
   emit(kind: 'open' | 'close' | 'error'): void
   emit(kind: 'message', frame: unknown): void
   emit(kind: string, frame?: unknown) {
-    for (const fn of this.handlers[kind] ?? []) fn(kind === 'message' ? { data: JSON.stringify(frame) } : undefined)
+    if (kind === 'open') this.readyState = WebSocketState.OPEN
+    if (kind === 'close') this.readyState = WebSocketState.CLOSED
+    for (const fn of this.handlers[kind] ?? []) fn(kind === 'message' ? { data: JSON.stringify(frame) } : {})
   }
 }
 
@@ -99,11 +97,6 @@ export function createUniFake() {
     navigateBack: record('navigateBack'),
     getSystemInfoSync: () => ({ ...system }),
     getSystemInfo: ({ success }: any) => success?.({ ...system }),
-    connectSocket: ({ url }: { url: string }) => {
-      const socket = new FakeSocket(url)
-      sockets.push(socket)
-      return socket
-    },
     $emit: (name: string, ...args: unknown[]) => (events.get(name) ?? []).slice().forEach((fn) => fn(...args)),
     $on: (name: string, fn: (...a: unknown[]) => void) => events.set(name, [...(events.get(name) ?? []), fn]),
     $off: (name: string, fn: (...a: unknown[]) => void) =>
@@ -120,8 +113,21 @@ export function createUniFake() {
     },
   }
 
+  /** The browser's WebSocket: every socket opened is kept for the test to drive. */
+  class WebSocket extends FakeSocket {
+    static readonly CONNECTING = WebSocketState.CONNECTING
+    static readonly OPEN = WebSocketState.OPEN
+    static readonly CLOSING = WebSocketState.CLOSING
+    static readonly CLOSED = WebSocketState.CLOSED
+    constructor(url: string) {
+      super(url)
+      sockets.push(this)
+    }
+  }
+
   return {
     uni,
+    WebSocket,
     storage,
     requests,
     sockets,
@@ -157,5 +163,6 @@ export const fake = createUniFake()
 
 export function installUniFake(): void {
   vi.stubGlobal('uni', fake.uni)
+  vi.stubGlobal('WebSocket', fake.WebSocket)
   vi.stubGlobal('getCurrentPages', () => fake.pages)
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   addSlot,
   freePosition,
@@ -12,6 +12,7 @@ import {
   type Slot,
 } from '@/components/uploader/slots'
 import { uploadPicture } from '@/net/upload'
+import { localPath } from '@/platform/local-files'
 import { TEXT } from '@/net/reply'
 import { fake } from '../support/uni-fake'
 
@@ -168,20 +169,56 @@ describe('uploader slots', () => {
   })
 })
 
+/** The browser's XMLHttpRequest, answered by the test. */
+class FakeXhr {
+  static sent: FakeXhr[] = []
+  method = ''
+  url = ''
+  timeout = 0
+  body: FormData | undefined
+  status = 0
+  responseText = ''
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  onabort: (() => void) | null = null
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  send(body: FormData) {
+    this.body = body
+    FakeXhr.sent.push(this)
+  }
+  abort() {
+    if (this.body) this.onabort?.()
+  }
+  answer(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.()
+  }
+}
+
 describe('upload reply', () => {
   const envelope = { code: 1, msg: '上传成功', data: { url: 'uploads/x.jpg', fullurl: 'http://oss/uploads/x.jpg' } }
+  const flush = () => new Promise((r) => setTimeout(r, 0))
 
-  /** Uploads through a uni.uploadFile that answers as told; reports the result. */
-  function upload(answer: (o: UniApp.UploadFileOption) => void) {
-    let options: UniApp.UploadFileOption | undefined
-    ;(fake.uni as any).uploadFile = (o: UniApp.UploadFileOption) => {
-      options = o
-      return { abort: () => o.fail?.({ errMsg: 'uploadFile:fail abort' }) }
-    }
-    const job = uploadPicture('http://api/Alli_upload/upload', '/tmp/a.jpg', 'tok')
-    return { job, answer: () => answer(options!), options: () => options! }
+  beforeEach(() => {
+    FakeXhr.sent = []
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  })
+  afterEach(() => {
+    vi.stubGlobal('XMLHttpRequest', undefined)
+  })
+
+  /** Uploads a cropped picture and waits until its request is out. */
+  async function upload(picture: Blob = new Blob(['jpeg bytes'], { type: 'image/jpeg' })) {
+    const job = uploadPicture('http://api/Alli_upload/upload', localPath(picture), 'tok')
+    await flush()
+    return { job, xhr: FakeXhr.sent.at(-1)! }
   }
-  const reply = (statusCode: number, data: string) => (o: UniApp.UploadFileOption) => o.success?.({ statusCode, data } as any)
+  const reply = (status: number, text: string) => (xhr: FakeXhr) => xhr.answer(status, text)
 
   it.each([
     ['JSON text of a success', reply(200, JSON.stringify(envelope)), true, undefined],
@@ -189,34 +226,61 @@ describe('upload reply', () => {
     ['a body that is no envelope', reply(200, '<html>'), false, TEXT.noReply],
     ['a missing address', reply(404, ''), false, TEXT.notFound],
     ['a server fault', reply(500, '{"msg":"boom"}'), false, TEXT.otherStatus + 'boom'],
-    ['a lost connection', (o: UniApp.UploadFileOption) => o.fail?.({ errMsg: 'uploadFile:fail' } as any), false, TEXT.noReply],
+    ['a lost connection', (xhr: FakeXhr) => xhr.onerror?.(), false, TEXT.noReply],
+    ['a server that never answers', (xhr: FakeXhr) => xhr.ontimeout?.(), false, TEXT.noReply],
   ])('%s', async (_name, answer, ok, dialog) => {
-    const { job, answer: send, options } = upload(answer)
-    send()
+    const { job, xhr } = await upload()
+    answer(xhr)
     const result = await job.done
     expect(result.ok).toBe(ok)
     if (result.ok) expect(result.envelope).toEqual(envelope)
-    expect(options()).toMatchObject({ name: 'file', filePath: '/tmp/a.jpg', formData: { aliosstoken: 'tok' }, timeout: 60000 })
     expect(fake.callsOf('showModal').map((m: any) => m.content)).toEqual(dialog ? [dialog] : [])
+  })
+
+  it('posts the token before the picture itself, as the part "file"', async () => {
+    const { xhr } = await upload()
+    expect([xhr.method, xhr.url, xhr.timeout]).toEqual(['POST', 'http://api/Alli_upload/upload', 60000])
+    const parts = [...xhr.body!.entries()]
+    expect(parts.map(([name]) => name)).toEqual(['aliosstoken', 'file'])
+    expect(parts[0][1]).toBe('tok')
+    const file = parts[1][1] as File
+    expect([await file.text(), file.type, file.name]).toEqual(['jpeg bytes', 'image/jpeg', expect.stringMatching(/\.jpg$/)])
+  })
+
+  it('keeps the name of a picked file', async () => {
+    const { xhr } = await upload(new File(['png bytes'], 'IMG_0042.png', { type: 'image/png' }))
+    expect((xhr.body!.get('file') as File).name).toBe('IMG_0042.png')
+  })
+
+  it('tells the member when the picture cannot be read', async () => {
+    const job = uploadPicture('http://api/Alli_upload/upload', 'blob:gone', 'tok')
+    expect((await job.done).ok).toBe(false)
+    expect(FakeXhr.sent).toEqual([])
+    expect(fake.callsOf('showModal').map((m: any) => m.content)).toEqual([TEXT.noReply])
   })
 
   it('sends a signed-out member to sign-in and drops an expired session', async () => {
     fake.pages.push({ route: 'pages/setting/authen', options: {} })
-    const first = upload(reply(200, '{"code":401,"msg":"","data":null}'))
-    first.answer()
+    const first = await upload()
+    first.xhr.answer(200, '{"code":401,"msg":"","data":null}')
     expect((await first.job.done).ok).toBe(false)
     expect(fake.callsOf('reLaunch')).toHaveLength(1)
     fake.storage.set('token', 'old')
-    const second = upload(reply(200, '{"code":60001,"msg":"","data":null}'))
-    second.answer()
+    const second = await upload()
+    second.xhr.answer(200, '{"code":60001,"msg":"","data":null}')
     expect((await second.job.done).ok).toBe(false)
     expect(fake.storage.has('token')).toBe(false)
   })
 
-  it('says nothing about an upload the member cancelled', async () => {
-    const { job } = upload(() => undefined)
+  it.each([
+    ['while it is sent', true],
+    ['before the picture was read', false],
+  ])('says nothing about an upload the member cancelled %s', async (_when, sentFirst) => {
+    const job = uploadPicture('http://api/Alli_upload/upload', localPath(new Blob(['x'])), 'tok')
+    if (sentFirst) await flush()
     job.abort()
     expect((await job.done).ok).toBe(false)
+    expect(FakeXhr.sent).toHaveLength(sentFirst ? 1 : 0)
     expect(fake.callsOf('showModal')).toEqual([])
   })
 })
