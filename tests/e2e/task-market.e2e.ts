@@ -350,10 +350,7 @@ describe('member levels and the payment sheet', () => {
     await sheet.waitFor({ state: 'hidden' })
 
     // the footer's button reopens it, as it was left
-    await page
-      .locator('uni-button', { hasText: /^确认$/ })
-      .last()
-      .click()
+    await page.getByRole('button', { name: '确认', exact: true }).last().click()
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="pay-method-2"]').getAttribute('data-selected')).resolves.toBe('true')
     await expect(sheet.locator('[data-test="pay-agree"]').getAttribute('data-ticked')).resolves.toBe('false')
