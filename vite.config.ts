@@ -4,7 +4,6 @@ import { appAddresses } from './scripts/vite/app-addresses'
 import { h5Pictures } from './scripts/vite/h5-pictures'
 import { precompressed } from './scripts/vite/precompress'
 import { routePreload } from './scripts/vite/route-preload'
-import { analyze, uniImports } from './scripts/vite/analyze-tmp'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -42,7 +41,7 @@ const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
 const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 
 export default defineConfig({
-  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed(), analyze(), uniImports()],
+  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed()],
   css: {
     preprocessorOptions: {
       // The framework compiles styles through Sass's legacy render call; its
