@@ -25,6 +25,16 @@ describe('framework built-ins on H5', () => {
     expect(h5Template(sfc)).toBe('<view><button>x</button></view>')
   })
 
+  // components are not found by name (no easycom scan): one used but not imported renders as an empty unknown element
+  it('every screen that uses one of our replacements imports it', () => {
+    const unresolved = vueFiles(SRC).flatMap((f) => {
+      const sfc = readFileSync(f, 'utf8')
+      const used = new Set([...h5Template(sfc).matchAll(/<(zemo-[a-z-]+)/g)].map((m) => m[1]))
+      return [...used].filter((name) => !sfc.includes(`/components/${name}/${name}.vue'`)).map((name) => `${relative(SRC, f)}: ${name}`)
+    })
+    expect(unresolved).toEqual([])
+  })
+
   it.each(BUILT_INS)('no screen or component renders <%s> on H5', (tag) => {
     const pattern = new RegExp(`<${tag}[\\s/>]`)
     const users = vueFiles(SRC).filter((f) => pattern.test(h5Template(readFileSync(f, 'utf8'))))
