@@ -16,7 +16,7 @@ let inPage = false
 // #ifdef H5
 inPage = true
 // #endif
-/** Whether the screen renders the web view itself (<web-view>); the app creates a native one instead. */
+/** Whether the screen renders the web view itself (an iframe); the app creates a native one instead. */
 export const WEB_VIEW_IN_PAGE = inPage
 
 /** Depth of a page that has just loaded: its stamp, or one past the page shown before it. */
@@ -59,7 +59,7 @@ function setCloseColour(color: string): void {
   close?.querySelector('path')?.setAttribute('fill', color)
 }
 
-/** H5: the page's <web-view> renders an iframe loading `url`. */
+/** H5: the page's iframe loads `url`. */
 function frameWebView(url: string): PromptWebView {
   let depth = -1
   const frame = () => Array.from(document.querySelectorAll('iframe')).find((f) => f.src === url)
@@ -128,7 +128,7 @@ function nativeWebView(url: string, onLoaded: () => void): PromptWebView {
 // #endif
 
 /**
- * The web view for `url`. On H5 the screen renders it (<web-view>) and calls
+ * The web view for `url`. On H5 the screen renders it (an iframe) and calls
  * `loaded` from its load event; in the app it is created here and reports
  * its loads through `onLoaded`.
  */

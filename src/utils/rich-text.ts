@@ -11,8 +11,14 @@ import DOMPurify, { type WindowLike } from 'dompurify'
 /** Turns untrusted markup into markup safe to render. */
 export type Cleaner = (html: string) => string
 
-// A style element restyles the whole screen, not just the text it came with.
-const FORBID_TAGS = ['style']
+// The elements rich text may hold: those the app targets' rich-text renderer
+// draws, so every platform shows the same. Anything else (forms, media, SVG,
+// and style elements, which restyle the whole screen) is dropped, its text kept.
+const ALLOWED_TAGS = (
+  'a abbr address article aside b bdi bdo big blockquote br caption center cite code col colgroup dd del div dl dt em ' +
+  'fieldset font footer h1 h2 h3 h4 h5 h6 header hr i img ins label legend li mark nav ol p pre q rt ruby s section ' +
+  'small span strong sub sup table tbody td tfoot th thead tr tt u ul'
+).split(' ')
 
 /** A picture keeps its own style and never grows wider than its box. */
 export function fitPicture(style: string | null): string {
@@ -28,7 +34,7 @@ export function domCleaner(win: WindowLike | undefined = typeof window === 'unde
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IMG') (node as Element).setAttribute('style', fitPicture((node as Element).getAttribute('style')))
   })
-  return (html) => purify.sanitize(html, { FORBID_TAGS, RETURN_TRUSTED_TYPE: false }) as string
+  return (html) => purify.sanitize(html, { ALLOWED_TAGS, RETURN_TRUSTED_TYPE: false }) as string
 }
 
 /** Without a DOM: the text alone, with script and style bodies dropped and no markup left. */

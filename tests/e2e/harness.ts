@@ -96,9 +96,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
 /** The text input of a uni input field, found by its placeholder. */
 export function field(page: Page, placeholder: string) {
   return page
-    .locator('uni-input, uni-textarea')
+    .locator('uni-input')
     .filter({ has: page.getByText(placeholder, { exact: true }) })
-    .locator('input, textarea')
+    .locator('input')
     .first()
 }
 

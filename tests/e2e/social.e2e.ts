@@ -34,7 +34,7 @@ async function signInBySms(app: App, mobile: string): Promise<void> {
   await page.getByText('获取验证码', { exact: true }).click()
   await expect.poll(() => smsCount(mobile, 'login'), { timeout: 5000 }).toBeGreaterThan(before)
   await field(page, '请输入验证码').fill(await smsCode(mobile, 'login'))
-  await page.locator('uni-button', { hasText: '登录' }).first().click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.waitForFunction(() => !location.hash.includes('/pages/login/loginphone'), undefined, { timeout: 10000 })
   await imOpened(page)
 }

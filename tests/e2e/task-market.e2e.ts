@@ -255,6 +255,7 @@ describe('task detail', () => {
       picture +
       '" onload="window.__ran = \'onload\'">' +
       '<svg><g onload="window.__ran=\'svg\'"></g></svg><a href="javascript:window.__ran=\'link\'">说明链接</a>' +
+      '<a href="https://example.org/elsewhere">外部链接</a>' +
       '<div onclick="window.__ran=\'click\'"><b>未闭合的粗体<i>和斜体</div><p>结尾文字'
     const id = inDatabase((db) => {
       const made = task(db, { title: '说明有脚本的任务' })
@@ -268,6 +269,14 @@ describe('task detail', () => {
     await shown.getByText('未闭合的粗体').waitFor()
     await shown.getByText('说明链接').click()
     await shown.getByText('未闭合的粗体').click()
+    // a link in a description goes nowhere: a tap on it is turned down, the member stays in the app
+    const followed = await shown.getByText('外部链接').evaluate((a) => {
+      const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+      a.dispatchEvent(tap)
+      return !tap.defaultPrevented
+    })
+    expect(followed).toBe(false)
+    expect(page.url()).toContain(`/pages/task/detail?id=${id}`)
     await page.waitForFunction(() =>
       [...document.querySelectorAll('[data-test="task-mission"] img')].every((i) => (i as HTMLImageElement).complete),
     )
@@ -350,10 +359,7 @@ describe('member levels and the payment sheet', () => {
     await sheet.waitFor({ state: 'hidden' })
 
     // the footer's button reopens it, as it was left
-    await page
-      .locator('uni-button', { hasText: /^确认$/ })
-      .last()
-      .click()
+    await page.getByRole('button', { name: '确认', exact: true }).last().click()
     await sheet.waitFor()
     await expect(sheet.locator('[data-test="pay-method-2"]').getAttribute('data-selected')).resolves.toBe('true')
     await expect(sheet.locator('[data-test="pay-agree"]').getAttribute('data-ticked')).resolves.toBe('false')

@@ -29,7 +29,7 @@ const text = (page: Page, test: string) =>
     .innerText()
     .then((t) => t.trim())
 const chapterRow = (page: Page, name: string) => page.locator('[data-test="chapter"]').filter({ hasText: name })
-const video = (page: Page) => page.locator('[data-test="video"] video')
+const video = (page: Page) => page.locator('video[data-test="video"]')
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
 describe('teaching tab', () => {

@@ -206,7 +206,7 @@ describe('addresses', () => {
     await expect(field(page, '请输入详细地址').inputValue()).resolves.toBe('长安街 2 号 %25 & #')
     await expect(page.getByText('北京市北京市东城区', { exact: true }).isVisible()).resolves.toBe(true)
     await field(page, '请输入详细地址').fill('长安街 2 号 & 100%')
-    await page.locator('uni-switch').click()
+    await page.getByRole('switch', { name: '设为默认地址' }).click()
     await shot(page, 'address-form')
     await tap(page, '保存')
     await waitForRoute(page, '/pages/setting/addressList')

@@ -68,6 +68,16 @@ describe('rich text sanitiser', () => {
     expect(sanitizeRichText(dirty)).toBe(dirty)
   })
 
+  // an empty SVG alone takes 300×150 of the screen; a form or a player would act on its own
+  it.each([
+    ['svg', '<p>前</p><svg><g></g></svg><p>后</p>', '<p>前</p><p>后</p>'],
+    ['form controls', '<form><input value="x"><button>提交</button><textarea>说明</textarea></form>', '提交说明'],
+    ['media', '<video src="a.mp4" autoplay></video><audio src="a.mp3"></audio>文字', '文字'],
+    ['embedded page', '<iframe src="https://example.org/"></iframe>正文', '正文'],
+  ])('drops what the rich-text renderer does not draw (%s), keeping its text', (_, dirty, clean) => {
+    expect(sanitizeRichText(dirty)).toBe(clean)
+  })
+
   it.each([
     [undefined, ''],
     [null, ''],
