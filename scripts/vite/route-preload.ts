@@ -66,6 +66,16 @@ export function preloadScript({ files, routes, home }: RouteFiles, base: string)
   )
 }
 
+/**
+ * Puts the script at the top of the head, before the framework's stylesheet:
+ * an inline script waits for the stylesheets above it, and the fetches it
+ * starts should not. The charset declaration stays first.
+ */
+export function placeFirst(html: string, script: string): string {
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html)?.[0] ?? '<meta charset="UTF-8" />'
+  return html.replace(charset, '').replace(/<head>/i, `<head>\n    ${charset}\n    ${script}`)
+}
+
 export function routePreload(): Plugin {
   let srcDir = ''
   let base = './'
@@ -83,7 +93,7 @@ export function routePreload(): Plugin {
       if (!html || html.type !== 'asset') return
       const home = firstPage(readFileSync(join(srcDir, 'pages.json'), 'utf8'))
       const script = preloadScript(routeFiles(bundle, srcDir, home), base)
-      html.source = String(html.source).replace(/<title>/, script + '\n    <title>')
+      html.source = placeFirst(String(html.source), script)
     },
   }
 }

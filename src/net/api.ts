@@ -98,12 +98,47 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
   }
 }
 
+/** Replies asked for ahead of the screen that needs them; the first identical request takes each one. */
+const ahead = new Map<string, Promise<Transport>>()
+/** A reply nobody asked for again within this time is dropped. */
+const AHEAD_LIFETIME_MS = 10000
+
+/** What makes two requests the same: address, method, fields in any order, and the session they go out with. */
+function requestKey(url: string, method: 'get' | 'post', data: Fields | undefined): string {
+  const fields = Object.entries(clean(data) ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify([method, url, fields, read<string>('token') ?? ''])
+}
+
+/**
+ * Starts a read-only operation for a screen that is about to open, so its
+ * reply is on the way while the screen is still being set up. The screen's
+ * own identical request then takes that reply, and handles it as its own.
+ */
+export function prefetch(name: OperationName, data?: Fields): void {
+  const [path, method] = operations[name]
+  if (method !== 'get') return
+  const url = config.basePath + path
+  const key = requestKey(url, method, data)
+  if (ahead.has(key)) return
+  ahead.set(key, send(url, method, data))
+  setTimeout(() => ahead.delete(key), AHEAD_LIFETIME_MS)
+}
+
+function takeAhead(url: string, method: 'get' | 'post', data: Fields | undefined): Promise<Transport> | undefined {
+  if (!ahead.size) return undefined
+  const key = requestKey(url, method, data)
+  const reply = ahead.get(key)
+  ahead.delete(key)
+  return reply
+}
+
 export async function request<T = any>(path: string, method: 'get' | 'post', data?: Fields, loading = false): Promise<Envelope<T>> {
   const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
   if (loading) uni.showLoading({ title: '加载中', mask: false })
   let transport: Transport
   try {
-    transport = await send(base + path, method, data)
+    const url = base + path
+    transport = await (takeAhead(url, method, data) ?? send(url, method, data))
   } finally {
     uni.hideLoading()
   }

@@ -22,6 +22,11 @@ export function initialRecord(kind: PagingKind): PagingFields {
   return kind === 'list' ? { page: 1, num: 1, pageId: 1, pageSize: 10, size: 10 } : { num: 0, size: 10 }
 }
 
+/** The fields of a list's first page request with the screen's own `params`, as a pager sends them. */
+export function firstPageFields(kind: PagingKind, params: PagingFields = {}): PagingFields {
+  return { ...initialRecord(kind), ...params }
+}
+
 const ADVANCING: Record<PagingKind, readonly string[]> = {
   list: ['page', 'num', 'pageId'],
   grid: ['num'],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { fake } from '../support/uni-fake'
-import { api, relogin, request } from '@/net/api'
+import { api, prefetch, relogin, request } from '@/net/api'
 import { config, productionBase } from '@/config'
 import { isRequestFailure } from '@/net/reply'
 import { useSessionStore } from '@/app/session-store'
@@ -194,5 +194,45 @@ describe('bases', () => {
     } finally {
       config.basePath = saved
     }
+  })
+})
+
+describe('replies asked for ahead', () => {
+  const tasklist = (fields: Record<string, unknown>) =>
+    fake.requests.filter((r) => r.options.url!.endsWith('/task/tasklist') && JSON.stringify(r.options.data) === JSON.stringify(fields))
+
+  it('the identical request takes the reply, fields in any order, and settles it as its own', async () => {
+    prefetch('tasklist', { page: 1, size: 10, tag_ids: '' })
+    expect(fake.requests).toHaveLength(1)
+    fake.lastRequest().reply(200, { code: 0, msg: '参数错误', data: null })
+    const p = api.tasklist({ tag_ids: '', size: 10, page: 1 })
+    expect(fake.requests).toHaveLength(1)
+    await expect(p).rejects.toBeDefined()
+    // the refusal is told once, when the screen's own request settles
+    expect(fake.callsOf('showModal').map((m: any) => m.content)).toEqual(['参数错误'])
+    // taken once: the next identical request goes out again
+    api.tasklist({ page: 1, size: 10, tag_ids: '' })
+    expect(tasklist({ page: 1, size: 10, tag_ids: '' })).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', 1, () => api.tasklist({ page: 2, size: 10 })],
+    ['another session', 2, () => (fake.storage.set('token', 'b'.repeat(64)), api.tasklist({ page: 1, size: 20 }))],
+  ])('a request with %s goes out on its own', async (_what, n, ask) => {
+    // each case asks ahead for a request of its own: replies left unclaimed stay a while
+    prefetch('tasklist', { page: 1, size: 10 * n })
+    ask()
+    expect(fake.requests).toHaveLength(2)
+    fake.storage.delete('token')
+  })
+
+  it('only reads are asked for ahead, and an unclaimed reply is dropped after a while', async () => {
+    prefetch('smsSend', { mobile: '13800000001' })
+    expect(fake.requests).toHaveLength(0)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    prefetch('taskbanner')
+    await vi.advanceTimersByTimeAsync(10001)
+    api.taskbanner()
+    expect(fake.requests).toHaveLength(2)
   })
 })

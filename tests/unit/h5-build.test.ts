@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { OutputBundle } from 'rollup'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
-import { firstPage, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
+import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
 afterAll(() => rmSync(src, { recursive: true, force: true }))
@@ -111,5 +111,15 @@ describe('route preloading', () => {
       'pages/tabbar/home',
     )
     expect(() => firstPage('{ "pages": [] }')).toThrow()
+  })
+
+  it('goes above the stylesheets, with the charset declaration still first', () => {
+    const page =
+      '<!doctype html>\n<html>\n  <head>\n    <link rel="stylesheet" href="./assets/uni.css">\n    <meta charset="UTF-8" />\n    <title>Zemo</title>\n  </head>\n</html>'
+    const out = placeFirst(page, '<script>go()</script>')
+    const at = (s: string) => out.indexOf(s)
+    expect(at('<meta charset="UTF-8" />')).toBeLessThan(at('<script>go()</script>'))
+    expect(at('<script>go()</script>')).toBeLessThan(at('<link rel="stylesheet"'))
+    expect(out.match(/<meta charset/g)).toHaveLength(1)
   })
 })

@@ -4,6 +4,7 @@ import {
   initialRecord,
   lineStatus,
   Pager,
+  firstPageFields,
   pageItems,
   shuffleInPlace,
   statusAfterPage,
@@ -129,6 +130,7 @@ describe('pager', () => {
       sent.push(req.fields)
       pager.receive(req.seq, { data: rows(10, i * 10) })
     }
+    expect(sent[0]).toEqual(firstPageFields('list', params))
     expect(sent).toEqual([
       { page: 1, num: 1, pageId: 1, pageSize: 10, size: 10, taskcategory_id: 3 },
       { page: 2, num: 1, pageId: 2, pageSize: 10, size: 10, taskcategory_id: 3 },

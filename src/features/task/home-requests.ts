@@ -1,0 +1,16 @@
+// What the home tab asks for as it opens: its sections and the first page of
+// its task list, in one place so the launch can ask for them ahead.
+import { prefetch } from '@/net/api'
+import { firstPageFields } from '@/net/paging'
+import { NO_FILTER } from './filter'
+
+/** Operation of the home tab's task list, and the filter it opens with. */
+export const HOME_LIST = 'tasklist'
+export const HOME_FILTER = NO_FILTER
+
+const SECTIONS = ['taskcategory', 'taskbanner', 'proclamation', 'tasktags', 'taskadvertise', 'taskjxList'] as const
+
+export function prefetchHome(): void {
+  for (const name of SECTIONS) prefetch(name)
+  prefetch(HOME_LIST, firstPageFields('list', { ...HOME_FILTER }))
+}
