@@ -12,6 +12,7 @@ import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
 import { registerSite } from '../../server/web/site'
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
+import { devices } from '../../tests/support/devices'
 import { buildH5, freePort, ownOrigin, root, startDevServer } from '../../tests/support/dev-stack'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
@@ -33,7 +34,14 @@ interface Sample {
 }
 
 async function measure(browser: Browser, url: string, ready: string): Promise<Sample> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    // an Android phone: the home tab loads its sections at once there
+    userAgent: devices.android,
+  })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -127,7 +135,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     console.log(
-      `startup, median of ${runs} runs each; headless Chromium 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
+      `startup, median of ${runs} runs each; headless Chromium as an Android phone 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
     )
     for (const screen of screens) {
       const app: Sample[] = []

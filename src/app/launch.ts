@@ -7,12 +7,10 @@ import { push } from '@/platform/push'
 import { platformName } from '@/platform/system'
 import { write } from '@/utils/storage'
 import { restoreToken } from '@/app/session'
-import { requestAheadFor } from '@/app/start-requests'
 
 const services = () => import('@/app/services')
 
-export function onLaunch(options?: { path?: string }): void {
-  requestAheadFor(options?.path)
+export function onLaunch(): void {
   if (import.meta.env.VITE_TEST_HOOKS === '1') import('@/im/test-hooks').then((m) => m.installTestHooks())
   // on iOS the session waits for the platform's version check
   if (platformName() !== 'ios') restoreToken()

@@ -1,11 +1,15 @@
-// The requests a screen makes as the app opens on it are started at launch,
-// while the framework is still setting the screen up; the screen's own
+// The requests a screen makes as the app opens on it start while the
+// framework is still loading and setting that screen up; the screen's own
 // identical requests then take their replies (see `prefetch`).
+import { routes } from '@/app/navigation'
+import { openingRoute } from '@/platform/opening-route'
+
 const AHEAD: Record<string, () => Promise<void>> = {
-  'pages/tabbar/home': () => import('@/features/task/home-requests').then((m) => m.prefetchHome()),
+  [routes.tabbar.home]: () => import('@/features/task/home-requests').then((m) => m.prefetchHome()),
 }
 
-/** `path`: the page the app opens on, as the launch reports it. */
-export function requestAheadFor(path: string | undefined): void {
-  if (path && path in AHEAD) AHEAD[path]().catch(() => undefined)
+/** Asks ahead for what the opening screen will ask for; the home tab is the first page. */
+export function requestAhead(): void {
+  const route = openingRoute(routes.tabbar.home)
+  if (route && route in AHEAD) AHEAD[route]().catch(() => undefined)
 }

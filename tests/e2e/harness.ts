@@ -8,16 +8,11 @@ import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 import type { Db } from '../../server/db/index'
 import { createSessionToken, memberIdByMobile, withDatabase } from '../../server/testing'
+import { devices, type Device } from '../support/devices'
 
 export const env = inject('e2e')
 
-export const devices = {
-  android: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
-  iphone:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
-} as const
-
-export type Device = keyof typeof devices
+export { devices, type Device } from '../support/devices'
 
 let browser: Browser | undefined
 const contexts: BrowserContext[] = []
