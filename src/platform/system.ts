@@ -3,7 +3,15 @@ import { appVersion } from '@/config'
 
 export type PlatformName = 'android' | 'ios' | 'other'
 
-export function platformName(info: { platform?: string; osName?: string } = uni.getSystemInfoSync()): PlatformName {
+let deviceOs: PlatformName | undefined
+
+/**
+ * The system of `info`, or of this device. The device's is read once: asking
+ * the framework makes the browser lay the page out, which is slow while a
+ * screen is being built.
+ */
+export function platformName(info?: { platform?: string; osName?: string }): PlatformName {
+  if (!info) return (deviceOs ??= platformName(uni.getSystemInfoSync()))
   const name = (info.osName || info.platform || '').toLowerCase()
   return name === 'android' || name === 'ios' ? name : 'other'
 }
