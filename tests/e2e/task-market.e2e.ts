@@ -191,6 +191,29 @@ describe('task home tab', () => {
     await expect.poll(showing, { timeout: 8000 }).toBe(2)
     await cdp.detach()
 
+    // after the last banner the first comes in from the right, with no rewind past the others
+    await expect.poll(showing, { timeout: 8000 }).toBe((await banners.count()) - 1)
+    const width = box.width
+    const nearLefts = await banners.first().evaluate(
+      (first, slide) =>
+        new Promise<number[]>((done) => {
+          const near: number[] = []
+          const until = performance.now() + 8000
+          const frame = () => {
+            const left = first.getBoundingClientRect().left
+            if (Math.abs(left) < slide) near.push(left)
+            if ((near.length && Math.abs(left - 12) < 1) || performance.now() > until) done(near)
+            else requestAnimationFrame(frame)
+          }
+          frame()
+        }),
+      width,
+    )
+    expect(nearLefts.length).toBeGreaterThan(2)
+    expect(Math.min(...nearLefts)).toBeGreaterThan(8)
+    await expect.poll(showing).toBe(0)
+    await expect.poll(activeDot).toBe(0)
+
     await rows(page).first().waitFor()
     await page.evaluate(() => window.scrollTo(0, 1500))
     await expect.poll(async () => (await page.locator('[data-test="tag-tab-0"]').boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(44)
