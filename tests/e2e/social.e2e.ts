@@ -73,6 +73,47 @@ describe('social tab', () => {
     expect(app.errors).toEqual([])
   })
 
+  it('shows a pane for each tab, and a swipe across the panes moves the tab along', async () => {
+    const mobile = inDatabase((db) => member(db, { password: PASSWORD, nickname: '测试小丙' }).mobile!)
+    const app = await openApp()
+    await signIn(app, mobile)
+    await openSpace(app)
+    const { page } = app
+    const selected = () =>
+      page.locator('[data-test="pane-tab"]').evaluateAll((tabs) => tabs.findIndex((t) => t.getAttribute('data-selected') === 'true'))
+    /** Whether the pane is the one across the screen. */
+    const inView = async (pane: ReturnType<Page['locator']>) => {
+      const box = await pane.boundingBox()
+      return box !== null && Math.abs(box.x) < 2 && box.width > 300
+    }
+    const friends = page.locator('[data-test="friends-pane"]')
+    expect(await selected()).toBe(0)
+    await expect.poll(() => inView(page.locator('[data-test="conversation-list"]'))).toBe(true)
+
+    await page.locator('[data-test="pane-tab"]', { hasText: '好友' }).click()
+    await expect.poll(() => inView(friends)).toBe(true)
+    expect(await selected()).toBe(1)
+
+    // a finger swiping leftwards over the friends pane brings the next one and its tab
+    const box = (await friends.boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: box.y + 200 }] } as never)
+    await touch('touchStart', box.width * 0.8)
+    for (let x = box.width * 0.8; x >= box.width * 0.2; x -= 15) await touch('touchMove', x)
+    await touch('touchEnd')
+    await cdp.detach()
+    await expect.poll(selected).toBe(2)
+    await expect.poll(() => inView(page.locator('[data-test="title-pane"]', { hasText: '分组' }))).toBe(true)
+    await shot(page, 'zemospace-groups-pane')
+
+    await page.locator('[data-test="pane-tab"]', { hasText: '聊天' }).click()
+    await expect.poll(() => inView(page.locator('[data-test="conversation-list"]'))).toBe(true)
+    expect(await selected()).toBe(0)
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+
   it('a friend’s message raises the badge on the receiver’s conversation list with its preview', async () => {
     const yu = await openApp()
     const li = await openApp()

@@ -167,6 +167,60 @@ describe('task home tab', () => {
     await waitForRoute(page, '/pages/login/login')
   })
 
+  it('turns its banners by itself, holds them under a finger, and keeps the tag tabs under the header', async () => {
+    const { page, errors } = await openApp({ route: HOME })
+    const banners = page.locator('[data-test="banner"]')
+    await banners.nth(1).waitFor({ state: 'attached' })
+    /** The banner the carousel shows: the one at the carousel's left edge. */
+    const showing = () => banners.evaluateAll((all) => all.findIndex((b) => Math.abs(b.getBoundingClientRect().left - 12) < 4))
+    const activeDot = () =>
+      page.locator('[data-test="swiper-dot"]').evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('data-active') === 'true'))
+    expect(await showing()).toBe(0)
+    await expect(page.locator('[data-test="swiper-dot"]').count()).resolves.toBe(await banners.count())
+    await expect.poll(showing, { timeout: 8000 }).toBe(1)
+    await expect.poll(activeDot).toBe(1)
+
+    // a finger resting on the banner holds it past the turn it would have taken
+    const cdp = await page.context().newCDPSession(page)
+    const box = (await banners.nth(1).boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await page.waitForTimeout(5000)
+    expect(await showing()).toBe(1)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(showing, { timeout: 8000 }).toBe(2)
+    await cdp.detach()
+
+    // after the last banner the first comes in from the right, with no rewind past the others
+    await expect.poll(showing, { timeout: 8000 }).toBe((await banners.count()) - 1)
+    const width = box.width
+    const nearLefts = await banners.first().evaluate(
+      (first, slide) =>
+        new Promise<number[]>((done) => {
+          const near: number[] = []
+          const until = performance.now() + 8000
+          const frame = () => {
+            const left = first.getBoundingClientRect().left
+            if (Math.abs(left) < slide) near.push(left)
+            if ((near.length && Math.abs(left - 12) < 1) || performance.now() > until) done(near)
+            else requestAnimationFrame(frame)
+          }
+          frame()
+        }),
+      width,
+    )
+    expect(nearLefts.length).toBeGreaterThan(2)
+    expect(Math.min(...nearLefts)).toBeGreaterThan(8)
+    await expect.poll(showing).toBe(0)
+    await expect.poll(activeDot).toBe(0)
+
+    await rows(page).first().waitFor()
+    await page.evaluate(() => window.scrollTo(0, 1500))
+    await expect.poll(async () => (await page.locator('[data-test="tag-tab-0"]').boundingBox())?.y ?? -1).toBeGreaterThanOrEqual(44)
+    expect((await page.locator('[data-test="tag-tab-0"]').boundingBox())!.y).toBeLessThan(60)
+    expect(errors).toEqual([])
+  })
+
   it('opens the featured list from "查看更多" under its own title', async () => {
     const { page } = await openApp({ route: HOME })
     await tap(page, '查看更多')

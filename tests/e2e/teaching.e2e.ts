@@ -58,8 +58,8 @@ describe('teaching tab', () => {
     // the top of the ranking is drawn across the row, the others two per row
     const widths = await hot.evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().width))
     expect(widths[0]).toBeGreaterThan(widths[1] * 1.8)
-    await expect(page.locator('[data-test="teach-banner"] uni-swiper-item').count()).resolves.toBe(3)
-    await expect(page.locator('[data-test="teach-advert"] uni-swiper-item').count()).resolves.toBe(2)
+    await expect(page.locator('[data-test="teach-banner"] [data-test="slide"]').count()).resolves.toBe(3)
+    await expect(page.locator('[data-test="teach-advert"] [data-test="slide"]').count()).resolves.toBe(2)
     await shot(page, 'teaching-tab')
     const cardText = await hot.first().innerText()
     expect(cardText).toMatch(/(免费|¥\d+(\.\d+)?)/)
@@ -83,7 +83,7 @@ describe('teaching tab', () => {
 
     // the anti-fraud banner opens the guide
     await page
-      .locator('[data-test="teach-banner"] uni-swiper-item')
+      .locator('[data-test="teach-banner"] [data-test="slide"]')
       .filter({ has: page.locator('img[src*="banner-4"]') })
       .dispatchEvent('click')
     await waitForRoute(page, '/pages/info/fpzn')

@@ -57,7 +57,7 @@ describe('user tab', () => {
     for (const label of ['累计收益', '可提现', '余额']) expect(await figure(page, label)).toBe('0G币')
     for (const label of ['我的任务', '我的收藏', '我的优惠券', '我的团队']) expect(await count(page, label)).toBe('0')
     await expect(page.getByText(/我的邀请码/).count()).resolves.toBe(0)
-    await expect(page.locator('uni-swiper-item').count()).resolves.toBeGreaterThan(0)
+    await expect(page.getByRole('img', { name: /^活动 \d+$/ }).count()).resolves.toBeGreaterThan(0)
     await shot(page, 'user-signed-out')
     // a guarded entry leads to sign-in
     await tap(page, '我的收藏')

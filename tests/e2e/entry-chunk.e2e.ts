@@ -1,0 +1,28 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { env } from './harness'
+
+// Every framework built-in a template names anywhere lands in the first chunk
+// of every launch. Screens use our own components instead; this keeps it so.
+const assets = join(env.h5Dir, 'assets')
+const files = readdirSync(assets)
+const text = (pattern: RegExp) =>
+  files
+    .filter((f) => pattern.test(f))
+    .map((f) => readFileSync(join(assets, f), 'utf8'))
+    .join('\n')
+const entry = text(/^index[.-][\w-]+\.js$/)
+const frameworkCss = text(/^uni\.[\w-]+\.css$/)
+
+describe('the first chunk', () => {
+  it('was found', () => {
+    expect(entry.length).toBeGreaterThan(10000)
+    expect(frameworkCss.length).toBeGreaterThan(1000)
+  })
+
+  it.each(['uni-swiper', 'uni-swiper-item', 'uni-scroll-view'])('holds no %s, in its code or its styles', (tag) => {
+    expect(entry).not.toContain(`"${tag}"`)
+    expect(frameworkCss).not.toContain(tag)
+  })
+})
