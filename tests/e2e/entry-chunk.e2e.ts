@@ -21,7 +21,17 @@ describe('the first chunk', () => {
     expect(frameworkCss.length).toBeGreaterThan(1000)
   })
 
-  it.each(['uni-swiper', 'uni-swiper-item', 'uni-scroll-view'])('holds no %s, in its code or its styles', (tag) => {
+  it.each([
+    'uni-swiper',
+    'uni-swiper-item',
+    'uni-scroll-view',
+    'uni-video',
+    'uni-rich-text',
+    'uni-web-view',
+    'uni-switch',
+    'uni-textarea',
+    'uni-button',
+  ])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)
   })

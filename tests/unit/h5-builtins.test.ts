@@ -1,11 +1,11 @@
 // On H5 every framework built-in used anywhere is loaded at launch, so these
 // are used only inside our own components, in their app-target branches.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '../../src')
-const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button']
+const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button', 'swiper', 'swiper-item', 'scroll-view']
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -25,14 +25,18 @@ describe('framework built-ins on H5', () => {
     expect(h5Template(sfc)).toBe('<view><button>x</button></view>')
   })
 
-  // components are not found by name (no easycom scan): one used but not imported renders as an empty unknown element
-  it('every screen that uses one of our replacements imports it', () => {
-    const unresolved = vueFiles(SRC).flatMap((f) => {
-      const sfc = readFileSync(f, 'utf8')
-      const used = new Set([...h5Template(sfc).matchAll(/<(zemo-[a-z-]+)/g)].map((m) => m[1]))
-      return [...used].filter((name) => !sfc.includes(`/components/${name}/${name}.vue'`)).map((name) => `${relative(SRC, f)}: ${name}`)
+  // the page table's easycom rule finds zemo-* controls at one path (there is no folder scan):
+  // a control missing there would render as an empty unknown element, with no error
+  it('every replacement a screen uses is where the easycom rule looks for it', () => {
+    const rule = JSON.parse(readFileSync(join(SRC, 'pages.json'), 'utf8')).easycom.custom['^zemo-(.*)']
+    expect(rule).toBe('@/components/zemo-$1/zemo-$1.vue')
+    const missing = vueFiles(SRC).flatMap((f) => {
+      const used = new Set([...h5Template(readFileSync(f, 'utf8')).matchAll(/<(zemo-[a-z-]+)/g)].map((m) => m[1]))
+      return [...used]
+        .filter((name) => !existsSync(join(SRC, 'components', name, `${name}.vue`)))
+        .map((name) => `${relative(SRC, f)}: ${name}`)
     })
-    expect(unresolved).toEqual([])
+    expect(missing).toEqual([])
   })
 
   it.each(BUILT_INS)('no screen or component renders <%s> on H5', (tag) => {
