@@ -3,7 +3,7 @@
 import { useSessionStore } from '@/app/session-store'
 import { useMemberStore } from '@/features/account/member-store'
 import { infoKey, read, remove } from '@/utils/storage'
-import { dropImLogin } from '@/app/global-data'
+import { dropImLogin } from '@/app/im-login'
 
 /**
  * Signs the member out on this device: session, stored IM login and connection,

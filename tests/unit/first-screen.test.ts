@@ -12,7 +12,7 @@ const fresh = async () => {
   // loaded ahead, so that a deferred step would show within the few ticks a case waits
   await Promise.all([import('@/app/services'), import('@/im/core')])
   const { protectedStorage } = await import('@/platform/protected-storage')
-  const { CUR_OPEN_OPT } = await import('@/app/global-data')
+  const { CUR_OPEN_OPT } = await import('@/app/im-login')
   await protectedStorage.set(CUR_OPEN_OPT, login)
   return { ...launch, ...firstScreen, useSessionStore }
 }
