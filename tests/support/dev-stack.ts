@@ -3,7 +3,7 @@
 // end-to-end tests and benchmarks run on.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
-import { mkdtempSync, openSync, rmSync } from 'node:fs'
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ADDRESS_SETTINGS } from '../../src/config/addresses'
@@ -61,6 +61,15 @@ export interface DevServer {
   stop(): Promise<void>
 }
 
+/** The end of a server log, for the message of a server that would not start. */
+function logTail(file: string, lines = 30): string {
+  try {
+    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-lines).join('\n')
+  } catch {
+    return '(no log)'
+  }
+}
+
 export async function startDevServer(port: number, h5Dir: string, workDir: string, env: Record<string, string> = {}): Promise<DevServer> {
   const origin = `http://127.0.0.1:${port}`
   const dataDir = mkdtempSync(join(workDir, 'data-'))
@@ -82,7 +91,7 @@ export async function startDevServer(port: number, h5Dir: string, workDir: strin
     })
     const until = Date.now() + 60000
     for (;;) {
-      if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}`)
+      if (child.exitCode !== null) throw new Error(`dev server exited with ${child.exitCode}:\n${logTail(logFile)}`)
       const up = await fetch(`${origin}/app/update.json`).then(
         (r) => r.ok,
         () => false,
@@ -109,7 +118,8 @@ export async function startDevServer(port: number, h5Dir: string, workDir: strin
     },
     async stop() {
       await halt(child)
-      if (!process.env.ZEMO_E2E_KEEP) rmSync(dataDir, { recursive: true, force: true })
+      // retried: the file system may still be settling the server's last writes
+      if (!process.env.ZEMO_E2E_KEEP) rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
     },
   }
 }
