@@ -1,0 +1,54 @@
+// With ZEMO_CHUNK_REPORT=<file>, a build writes what its first chunk holds:
+// each module's gzip size (minified on its own, so an upper bound) and every
+// framework export the app imports, with the files that import it. Anything
+// a single deep screen uses there is paid for at every launch.
+import { writeFileSync } from 'node:fs'
+import { relative } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { transformSync } from 'esbuild'
+import type { Plugin } from 'vite'
+
+export interface ChunkReport {
+  entry: { file: string; gzip: number; modules: Array<{ id: string; gzip: number }> }
+  /** framework export → importing files */
+  frameworkImports: Record<string, string[]>
+}
+
+const FRAMEWORK = /import\s*\{([^}]*)\}\s*from\s*["']@dcloudio\/uni-h5["']/g
+
+export function chunkReport(): Plugin | undefined {
+  const out = process.env.ZEMO_CHUNK_REPORT
+  if (!out) return undefined
+  const imports = new Map<string, Set<string>>()
+  const name = (id: string) => relative(process.cwd(), id.split('?')[0]).replace(/\\/g, '/')
+  return {
+    name: 'zemo:chunk-report',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      for (const [, names] of code.matchAll(FRAMEWORK)) {
+        for (const part of names.split(',')) {
+          const exported = part.trim().split(/\s+as\s+/)[0]
+          if (exported) (imports.get(exported) ?? imports.set(exported, new Set()).get(exported)!).add(name(id))
+        }
+      }
+      return null
+    },
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry)
+      if (!entry || entry.type !== 'chunk') return
+      const gzipOf = (code: string) => gzipSync(transformSync(code, { minify: true, loader: 'js' }).code).length
+      const report: ChunkReport = {
+        entry: {
+          file: entry.fileName,
+          gzip: gzipSync(entry.code).length,
+          modules: Object.entries(entry.modules)
+            .map(([id, m]) => ({ id: name(id), gzip: m.code ? gzipOf(m.code) : 0 }))
+            .sort((a, b) => b.gzip - a.gzip),
+        },
+        frameworkImports: Object.fromEntries([...imports].map(([k, files]) => [k, [...files].sort()])),
+      }
+      writeFileSync(out, JSON.stringify(report, null, 1))
+    },
+  }
+}
