@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeFeatured, decodeTask, decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade, num } from '@/features/task/decode'
+import { decodeFeatured, decodeTask, decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade } from '@/features/task/decode'
+import { number } from '@/net/coerce'
 
 describe('task decoders', () => {
   it.each([
@@ -12,8 +13,8 @@ describe('task decoders', () => {
     [undefined, 0],
     [NaN, 0],
     [true, 0],
-  ])('num(%o) = %s', (v, n) => {
-    expect(num(v)).toBe(n)
+  ])('the value reader they share: number(%o) = %s', (v, n) => {
+    expect(number(v)).toBe(n)
   })
 
   it('reads a summary sent with numeric texts and missing parts', () => {

@@ -2,25 +2,7 @@
 // numbers or numeric text, sometimes null or missing; this is the one place
 // that turns them into the shapes below, so screens never re-coerce.
 
-type Raw = Record<string, unknown>
-
-const record = (v: unknown): Raw => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : {})
-
-/** A number from a number or numeric text; anything else gives the fallback. */
-export function num(v: unknown, fallback = 0): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : fallback
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v)
-    return Number.isFinite(n) ? n : fallback
-  }
-  return fallback
-}
-
-export function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+import { number as num, record, text } from '@/net/coerce'
 
 /** An id as text: ids travel in routes and queries. */
 const id = (v: unknown): string => text(v)

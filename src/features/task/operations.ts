@@ -13,8 +13,8 @@ import {
   decodeTaskDetailReply,
   decodeTaskOrder,
   decodeUpgrade,
-  text,
 } from './decode'
+import { text } from '@/net/coerce'
 import type { AppealFields, ProofFields } from './submission'
 
 export const taskOperations = {
