@@ -21,7 +21,7 @@ describe('the first chunk', () => {
     expect(frameworkCss.length).toBeGreaterThan(1000)
   })
 
-  it.each(['uni-swiper', 'uni-swiper-item', 'uni-scroll-view'])('holds no %s, in its code or its styles', (tag) => {
+  it.each(['uni-swiper', 'uni-swiper-item', 'uni-scroll-view', 'uni-image'])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)
   })

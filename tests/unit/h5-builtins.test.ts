@@ -1,11 +1,26 @@
 // On H5 every framework built-in used anywhere is loaded at launch, so these
 // are used only inside our own components, in their app-target branches.
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '../../src')
-const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button']
+const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button', 'image']
+
+/** The file pages.json's custom easycom rules give a tag name, if one exists (autoscan is off). */
+function easycomFile(name: string): string | undefined {
+  const rules: Record<string, string> = JSON.parse(readFileSync(join(SRC, 'pages.json'), 'utf8')).easycom?.custom ?? {}
+  for (const [pattern, target] of Object.entries(rules)) {
+    const match = name.match(new RegExp(pattern))
+    if (!match) continue
+    const file = join(
+      SRC,
+      target.replace(/^@\//, '').replace(/\$(\d)/g, (_, i: string) => match[Number(i)] ?? ''),
+    )
+    if (existsSync(file)) return file
+  }
+  return undefined
+}
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -25,14 +40,25 @@ describe('framework built-ins on H5', () => {
     expect(h5Template(sfc)).toBe('<view><button>x</button></view>')
   })
 
-  // components are not found by name (no easycom scan): one used but not imported renders as an empty unknown element
-  it('every screen that uses one of our replacements imports it', () => {
+  // one neither imported nor named by an easycom rule renders as an empty unknown element
+  it('every replacement a screen uses resolves to its component', () => {
     const unresolved = vueFiles(SRC).flatMap((f) => {
       const sfc = readFileSync(f, 'utf8')
       const used = new Set([...h5Template(sfc).matchAll(/<(zemo-[a-z-]+)/g)].map((m) => m[1]))
-      return [...used].filter((name) => !sfc.includes(`/components/${name}/${name}.vue'`)).map((name) => `${relative(SRC, f)}: ${name}`)
+      return [...used]
+        .filter((name) => !sfc.includes(`/components/${name}/${name}.vue'`) && !easycomFile(name))
+        .map((name) => `${relative(SRC, f)}: ${name}`)
     })
     expect(unresolved).toEqual([])
+  })
+
+  it.each([
+    ['zemo-image', 'components/zemo-image/zemo-image.vue'],
+    ['zemo-swiper-item', 'components/zemo-swiper-item/zemo-swiper-item.vue'],
+    ['zemo-nothing', undefined],
+    ['uni-zemo-list', undefined],
+  ])('easycom resolves <%s> to %s', (name, file) => {
+    expect(easycomFile(name)).toBe(file && join(SRC, file))
   })
 
   it.each(BUILT_INS)('no screen or component renders <%s> on H5', (tag) => {
