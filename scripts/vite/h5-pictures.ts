@@ -1,9 +1,8 @@
 // Pictures in the H5 build: small SVG pictures named by their /static/ path
 // are drawn inline (data URIs) instead of being fetched one by one, and the
 // tab bar's PNG icons (the native tab bars of app targets take PNG only) give
-// way to the SVG twins they were drawn from. The framework's own <img>
-// elements (tab icons, the picture inside <image>) are marked decorative:
-// a screen labels the <image> itself when its picture carries meaning.
+// way to the SVG twins they were drawn from. The framework's tab icons are
+// marked decorative: the label beside each says what it is.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -38,8 +37,6 @@ const FRAMEWORK_IMAGES: Array<[RegExp, string]> = [
     /createVNode\("img", \{\n(\s*)"src": getRealPath\(iconPath\)\n/g,
     'createVNode("img", {\n$1"alt": "",\n$1"src": getRealPath(iconPath)\n',
   ],
-  // the <img> <image> keeps for dragging; the picture shows as the element's background
-  [/img\.draggable = props2\.draggable;/g, 'img.draggable = props2.draggable;\n      img.alt = "";'],
 ]
 
 export function h5Pictures(): Plugin {

@@ -31,6 +31,7 @@ describe('the first chunk', () => {
     'uni-switch',
     'uni-textarea',
     'uni-button',
+    'uni-image',
   ])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)

@@ -101,7 +101,7 @@ describe('profile: avatar', () => {
     await tap(page, nickname)
     await waitForRoute(page, PROFILE)
     // no avatar yet: the default face
-    await expect.poll(() => page.locator('[data-test="face"] img').getAttribute('src')).toContain('/static/icon-noface.jpg')
+    await expect.poll(() => page.locator('[data-test="face"]').getAttribute('src')).toContain('/static/icon-noface.jpg')
     await expect(page.locator('[data-test="nickname"]').innerText()).resolves.toBe(nickname)
     await shot(page, 'profile')
 
@@ -134,7 +134,7 @@ describe('profile: avatar', () => {
     const fullurl: string = reply.data.fullurl
     expect(new URL((await headImage).url()).searchParams.get('headImage')).toBe(fullurl)
     await waitForRoute(page, PROFILE)
-    await expect.poll(() => page.locator('[data-test="face"] img').getAttribute('src')).toBe(fullurl)
+    await expect.poll(() => page.locator('[data-test="face"]').getAttribute('src')).toBe(fullurl)
     await expect.poll(() => member(id).headimage).toBe(reply.data.url)
 
     // a 300×300 JPEG of the framed square: red top left, green bottom left, and where the
@@ -250,7 +250,7 @@ describe('identity verification', () => {
     await waitForRoute(page, '/pages/setting/authen')
     await expect.poll(() => field(page, '请输入身份证号码').inputValue()).toBe(number)
     await expect(field(page, '请输入真实姓名').inputValue()).resolves.toBe('张三')
-    const shown = await page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+    const shown = await page.locator('[data-test="uploader-image"]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
     // signed addresses of the private pictures, which the screen can show
     expect(shown).toEqual(
       [stored.card_image1, stored.card_image2].map((p) =>
@@ -259,7 +259,7 @@ describe('identity verification', () => {
     )
     await expect
       .poll(() =>
-        page.locator('[data-test="uploader-image"] img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+        page.locator('[data-test="uploader-image"]').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
       )
       .toEqual([true, true])
     await shot(page, 'authen-stored')

@@ -176,7 +176,9 @@ describe('IM service restart', () => {
     // a second service the two members' IM sockets are routed to, with the same signing secret
     const port = await freePort()
     const secret = readFileSync(join(env.dataDir, 'secret'), 'utf8').trim()
-    const im = await startDevServer(port, join(root, '.e2e'), join(root, '.e2e'), { ZEMO_SECRET: secret })
+    // it serves the suite's build: a server compresses the files of the folder it serves at start, and the
+    // whole work folder would take in the other servers' data folders while they are being removed
+    const im = await startDevServer(port, env.h5Dir, join(root, '.e2e'), { ZEMO_SECRET: secret })
     try {
       const apps = [await openApp(), await openApp()]
       for (const app of apps) {

@@ -53,7 +53,7 @@ describe('user tab', () => {
   it('shows the signed-out state with zeros and the banners', async () => {
     const { page, errors } = await userTab()
     await expect(page.getByText('登录/注册', { exact: true }).isVisible()).resolves.toBe(true)
-    await expect(page.locator('[data-test="avatar"] img').getAttribute('src')).resolves.toContain('icon-noface')
+    await expect(page.locator('[data-test="avatar"]').getAttribute('src')).resolves.toContain('icon-noface')
     for (const label of ['累计收益', '可提现', '余额']) expect(await figure(page, label)).toBe('0G币')
     for (const label of ['我的任务', '我的收藏', '我的优惠券', '我的团队']) expect(await count(page, label)).toBe('0')
     await expect(page.getByText(/我的邀请码/).count()).resolves.toBe(0)

@@ -5,7 +5,22 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '../../src')
-const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button', 'swiper', 'swiper-item', 'scroll-view']
+const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button', 'image', 'swiper', 'swiper-item', 'scroll-view']
+
+/** The file pages.json's custom easycom rules give a tag name, if one exists (autoscan is off). */
+function easycomFile(name: string): string | undefined {
+  const rules: Record<string, string> = JSON.parse(readFileSync(join(SRC, 'pages.json'), 'utf8')).easycom?.custom ?? {}
+  for (const [pattern, target] of Object.entries(rules)) {
+    const match = name.match(new RegExp(pattern))
+    if (!match) continue
+    const file = join(
+      SRC,
+      target.replace(/^@\//, '').replace(/\$(\d)/g, (_, i: string) => match[Number(i)] ?? ''),
+    )
+    if (existsSync(file)) return file
+  }
+  return undefined
+}
 
 function vueFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -25,18 +40,25 @@ describe('framework built-ins on H5', () => {
     expect(h5Template(sfc)).toBe('<view><button>x</button></view>')
   })
 
-  // the page table's easycom rule finds zemo-* controls at one path (there is no folder scan):
-  // a control missing there would render as an empty unknown element, with no error
-  it('every replacement a screen uses is where the easycom rule looks for it', () => {
-    const rule = JSON.parse(readFileSync(join(SRC, 'pages.json'), 'utf8')).easycom.custom['^zemo-(.*)']
-    expect(rule).toBe('@/components/zemo-$1/zemo-$1.vue')
-    const missing = vueFiles(SRC).flatMap((f) => {
-      const used = new Set([...h5Template(readFileSync(f, 'utf8')).matchAll(/<(zemo-[a-z-]+)/g)].map((m) => m[1]))
+  // one neither imported nor named by an easycom rule renders as an empty unknown element
+  it('every replacement a screen uses resolves to its component', () => {
+    const unresolved = vueFiles(SRC).flatMap((f) => {
+      const sfc = readFileSync(f, 'utf8')
+      const used = new Set([...h5Template(sfc).matchAll(/<(zemo-[a-z-]+)/g)].map((m) => m[1]))
       return [...used]
-        .filter((name) => !existsSync(join(SRC, 'components', name, `${name}.vue`)))
+        .filter((name) => !sfc.includes(`/components/${name}/${name}.vue'`) && !easycomFile(name))
         .map((name) => `${relative(SRC, f)}: ${name}`)
     })
-    expect(missing).toEqual([])
+    expect(unresolved).toEqual([])
+  })
+
+  it.each([
+    ['zemo-image', 'components/zemo-image/zemo-image.vue'],
+    ['zemo-swiper-item', 'components/zemo-swiper-item/zemo-swiper-item.vue'],
+    ['zemo-nothing', undefined],
+    ['uni-zemo-list', undefined],
+  ])('easycom resolves <%s> to %s', (name, file) => {
+    expect(easycomFile(name)).toBe(file && join(SRC, file))
   })
 
   it.each(BUILT_INS)('no screen or component renders <%s> on H5', (tag) => {
