@@ -34,10 +34,10 @@ export function mallPictures({ svg, icon48, line, BRAND, CJK, GREY }) {
     ${txt(36, h * 0.48, h > 200 ? 46 : 34, '#fff', title, 'font-weight="700"')}
     ${txt(38, h * 0.48 + (h > 200 ? 46 : 36), h > 200 ? 24 : 20, '#fff', lineText, 'fill-opacity=".9"')}`,
     )
-  add('images/mall_default_banner.png', 690, 260, card(690, 260, '#FF8A4C', '#FF4D3A', 'Zemo 商城', '领券购物 自购省钱 分享赚钱'))
-  add('images/mall_default_adv.png', 690, 180, card(690, 180, '#FFB347', '#FF7A2F', '新人专享', '看教程 学会领券下单'))
-  add('images/img_pro1.png', 340, 180, card(340, 180, '#4FC3F7', '#2F7BF5', '新手教程', '三步学会省钱'))
-  add('images/img_pro2.png', 340, 180, card(340, 180, '#FFB74D', '#FF6D3A', '达人排行', '看看谁赚得多'))
+  add('images/mall_default_banner.svg', 690, 260, card(690, 260, '#FF8A4C', '#FF4D3A', 'Zemo 商城', '领券购物 自购省钱 分享赚钱'))
+  add('images/mall_default_adv.svg', 690, 180, card(690, 180, '#FFB347', '#FF7A2F', '新人专享', '看教程 学会领券下单'))
+  add('images/img_pro1.svg', 340, 180, card(340, 180, '#4FC3F7', '#2F7BF5', '新手教程', '三步学会省钱'))
+  add('images/img_pro2.svg', 340, 180, card(340, 180, '#FFB74D', '#FF6D3A', '达人排行', '看看谁赚得多'))
 
   // a goods picture that is missing or still loading
   add(

@@ -65,8 +65,10 @@ describe('mall tab', () => {
     await page.getByText('商城', { exact: true }).last().click()
     await page.locator('[data-test="band-loading"]').waitFor()
     expect(await tabNames(page)).toEqual(['精选'])
-    await expect(page.locator('[data-test="mall-banner"] img').getAttribute('src')).resolves.toContain('mall_default_banner')
-    await expect(page.locator('[data-test="mall-advert"] img').getAttribute('src')).resolves.toContain('mall_default_adv')
+    // the default pictures are drawn inline: know them by the words drawn in them
+    const drawn = async (test: string) => decodeURIComponent((await page.locator(`[data-test="${test}"] img`).getAttribute('src')) ?? '')
+    await expect(drawn('mall-banner')).resolves.toContain('Zemo 商城')
+    await expect(drawn('mall-advert')).resolves.toContain('新人专享')
     expect(await count(page, 'mall-banner')).toBe(1)
     expect(await count(page, 'board-row')).toBe(0)
     release()
@@ -222,10 +224,10 @@ describe('goods entries', () => {
 
   it.each([
     ['0元专区', '功能即将上线...'],
-    ['img_pro2', '功能即将上线中...'],
+    ['the 达人排行 picture', '功能即将上线中...'],
   ])('%s shows "%s" and opens nothing', async (control, notice) => {
     const { page } = await mallTab()
-    if (control.startsWith('img')) await page.locator(`img[src*="${control}"]`).first().click({ force: true })
+    if (control.endsWith('picture')) await page.getByRole('img', { name: '达人排行' }).click({ force: true })
     else await page.getByText(control, { exact: true }).click()
     expect(await toast(page)).toBe(notice)
     expect(page.url()).toContain(MALL)
