@@ -5,6 +5,7 @@ import { h5Pictures } from './scripts/vite/h5-pictures'
 import { precompressed } from './scripts/vite/precompress'
 import { routePreload } from './scripts/vite/route-preload'
 import { chunkReport } from './scripts/vite/chunk-report'
+import { plainViewAndText } from './scripts/vite/plain-elements'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -31,7 +32,10 @@ function noRemoteShadows(): Plugin {
 
 /** The framework's cloud plugin closes every H5 build with a hosting advertisement. */
 function quietUni(): PluginOption[] {
-  const plugins = [uni()].flat(4) as Plugin[]
+  const h5 = process.env.UNI_PLATFORM === 'h5'
+  const plugins = [uni({ vueOptions: { template: { compilerOptions: { nodeTransforms: h5 ? [plainViewAndText] : [] } } } })].flat(
+    4,
+  ) as Plugin[]
   for (const p of plugins) if (p && p.name === 'uni:cloud') delete p.closeBundle
   return plugins
 }

@@ -1,0 +1,69 @@
+// On H5 the framework renders every <view> and <text> through a component of
+// its own, one instance per tag: a home tab of some 250 of them spends more
+// time setting those up than drawing. Most of them need nothing the component
+// adds, so the H5 build compiles them straight to the elements the component
+// would have drawn (`<uni-view>`, `<uni-text><span>`), which its styles
+// already target. Tags that use what the component adds keep it.
+import type { ElementNode, NodeTransform, TemplateChildNode } from '@vue/compiler-core'
+
+const ELEMENT = 1
+const ATTRIBUTE = 6
+const TAG_ELEMENT = 0
+const TAG_COMPONENT = 1
+
+/** Props the component reads itself (hover states, text spacing); `ref` would name the component. */
+const OWN_PROPS: Record<string, string[]> = {
+  view: ['hover-class', 'hover-stop-propagation', 'hover-start-time', 'hover-stay-time', 'ref'],
+  text: ['selectable', 'space', 'decode', 'ref'],
+}
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
+
+function propName(prop: ElementNode['props'][number]): string | undefined {
+  if (prop.type === ATTRIBUTE) return kebab(prop.name)
+  // v-bind:x / :x; a bare v-bind="object" may carry anything
+  if (prop.name === 'bind') return prop.arg && 'content' in prop.arg ? kebab(prop.arg.content) : '*'
+  return undefined
+}
+
+/** Whether the component itself would do something for this tag. */
+export function needsComponent(node: ElementNode): boolean {
+  const own = OWN_PROPS[node.tag]
+  if (!own) return true
+  return node.props.some((p) => {
+    const name = propName(p)
+    return name !== undefined && (name === '*' || own.includes(name))
+  })
+}
+
+/**
+ * The text component reads escapes (`\n` written as two characters) out of
+ * its text; text with a backslash keeps it.
+ */
+function hasEscapes(children: TemplateChildNode[]): boolean {
+  return children.some((c) => c.type === 2 && c.content.includes('\\'))
+}
+
+export const plainViewAndText: NodeTransform = (node) => {
+  if (node.type !== ELEMENT || node.tagType !== TAG_COMPONENT) return
+  if (node.tag !== 'view' && node.tag !== 'text') return
+  if (needsComponent(node)) return
+  if (node.tag === 'view') {
+    node.tag = 'uni-view'
+    node.tagType = TAG_ELEMENT
+    return
+  }
+  if (hasEscapes(node.children)) return
+  // the component draws its text inside one span
+  const span: ElementNode = {
+    ...node,
+    tag: 'span',
+    tagType: TAG_ELEMENT,
+    props: [],
+    children: node.children,
+    codegenNode: undefined,
+  } as ElementNode
+  node.tag = 'uni-text'
+  node.tagType = TAG_ELEMENT
+  node.children = [span]
+}

@@ -1,0 +1,43 @@
+// The H5 build draws plain <view> and <text> tags as the elements their
+// components would have drawn; tags that use the component keep it.
+import { compile } from '@vue/compiler-dom'
+import { isH5CustomElement, isH5NativeTag } from '@dcloudio/uni-shared'
+import { describe, expect, it } from 'vitest'
+import { plainViewAndText } from '../../scripts/vite/plain-elements'
+
+// the tag rules the framework's H5 compiler uses
+const render = (template: string) =>
+  compile(template, { nodeTransforms: [plainViewAndText], isNativeTag: isH5NativeTag, isCustomElement: isH5CustomElement }).code
+
+describe('plain views and texts', () => {
+  it.each([
+    ['<view class="a" @click="go">x</view>', 'uni-view'],
+    ['<view :style="{ top }" v-show="on" data-id="1"><view /></view>', 'uni-view'],
+    ['<text class="t">{{ title }} G币</text>', 'uni-text'],
+  ])('%s is drawn as an element', (template, tag) => {
+    const code = render(template)
+    expect(code).toContain(`_createElementBlock("${tag}"`)
+    expect(code).not.toContain('_resolveComponent')
+  })
+
+  it('puts a text’s content in one span, as the component does', () => {
+    const code = render('<text class="t">剩余{{ n }}份</text>')
+    expect(code).toMatch(
+      /_createElementBlock\("uni-text", \{ class: "t" \}, \[\s*_createElementVNode\("span", null, "剩余" \+ _toDisplayString\(n\) \+ "份"/,
+    )
+  })
+
+  it.each([
+    '<view hover-class="on">x</view>',
+    '<view :hover-class="cls">x</view>',
+    '<view hoverStayTime="50">x</view>',
+    '<view ref="box">x</view>',
+    '<view v-bind="attrs">x</view>',
+    '<text selectable>{{ t }}</text>',
+    '<text space="nbsp">a b</text>',
+    '<text :decode="true">&amp;nbsp;</text>',
+    '<text>第一行\\n第二行</text>',
+  ])('%s keeps its component', (template) => {
+    expect(render(template)).toMatch(/_resolveComponent\("(view|text)"\)/)
+  })
+})
