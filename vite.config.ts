@@ -6,6 +6,7 @@ import { precompressed } from './scripts/vite/precompress'
 import { routePreload } from './scripts/vite/route-preload'
 import { chunkReport } from './scripts/vite/chunk-report'
 import { plainViewAndText } from './scripts/vite/plain-elements'
+import { earlyScript } from './scripts/vite/early-script'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -46,7 +47,7 @@ const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
 const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 
 export default defineConfig({
-  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), routePreload(), precompressed(), chunkReport()],
+  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), earlyScript(), routePreload(), precompressed(), chunkReport()],
   css: {
     preprocessorOptions: {
       // The framework compiles styles through Sass's legacy render call; its

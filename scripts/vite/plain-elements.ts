@@ -4,12 +4,7 @@
 // adds, so the H5 build compiles them straight to the elements the component
 // would have drawn (`<uni-view>`, `<uni-text><span>`), which its styles
 // already target. Tags that use what the component adds keep it.
-import type { ElementNode, NodeTransform, TemplateChildNode } from '@vue/compiler-core'
-
-const ELEMENT = 1
-const ATTRIBUTE = 6
-const TAG_ELEMENT = 0
-const TAG_COMPONENT = 1
+import { ElementTypes, NodeTypes, type ElementNode, type NodeTransform, type TemplateChildNode } from '@vue/compiler-core'
 
 /** Props the component reads itself (hover states, text spacing); `ref` would name the component. */
 const OWN_PROPS: Record<string, string[]> = {
@@ -20,7 +15,7 @@ const OWN_PROPS: Record<string, string[]> = {
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
 
 function propName(prop: ElementNode['props'][number]): string | undefined {
-  if (prop.type === ATTRIBUTE) return kebab(prop.name)
+  if (prop.type === NodeTypes.ATTRIBUTE) return kebab(prop.name)
   // v-bind:x / :x; a bare v-bind="object" may carry anything
   if (prop.name === 'bind') return prop.arg && 'content' in prop.arg ? kebab(prop.arg.content) : '*'
   return undefined
@@ -41,29 +36,23 @@ export function needsComponent(node: ElementNode): boolean {
  * its text; text with a backslash keeps it.
  */
 function hasEscapes(children: TemplateChildNode[]): boolean {
-  return children.some((c) => c.type === 2 && c.content.includes('\\'))
+  return children.some((c) => c.type === NodeTypes.TEXT && c.content.includes('\\'))
+}
+
+function drawAs(node: ElementNode, tag: string): void {
+  node.tag = tag
+  node.tagType = ElementTypes.ELEMENT as ElementNode['tagType']
 }
 
 export const plainViewAndText: NodeTransform = (node) => {
-  if (node.type !== ELEMENT || node.tagType !== TAG_COMPONENT) return
+  if (node.type !== NodeTypes.ELEMENT || node.tagType !== ElementTypes.COMPONENT) return
   if (node.tag !== 'view' && node.tag !== 'text') return
   if (needsComponent(node)) return
-  if (node.tag === 'view') {
-    node.tag = 'uni-view'
-    node.tagType = TAG_ELEMENT
-    return
-  }
+  if (node.tag === 'view') return drawAs(node, 'uni-view')
   if (hasEscapes(node.children)) return
   // the component draws its text inside one span
-  const span: ElementNode = {
-    ...node,
-    tag: 'span',
-    tagType: TAG_ELEMENT,
-    props: [],
-    children: node.children,
-    codegenNode: undefined,
-  } as ElementNode
-  node.tag = 'uni-text'
-  node.tagType = TAG_ELEMENT
+  const span = { ...node, props: [], codegenNode: undefined } as ElementNode
+  drawAs(span, 'span')
+  drawAs(node, 'uni-text')
   node.children = [span]
 }

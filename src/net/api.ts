@@ -8,27 +8,20 @@ import { operations, isOperationName, type OperationName } from '@/net/operation
 import { read, remove } from '@/utils/storage'
 import { reloadTopPage, topPage } from '@/utils/pages'
 import { relaunch, routes } from '@/app/navigation'
+import { askAhead, takeAhead } from '@/net/ahead'
+import { clean, REQUEST_TIMEOUT, requestHeaders, type Fields, type Method } from '@/net/wire'
 
 export type { Envelope } from '@/net/reply'
-export type Fields = Record<string, string | number | boolean | null | undefined>
+export { REQUEST_TIMEOUT, type Fields } from '@/net/wire'
 
 /** The re-login guard: while set, further "session expired" replies start no new session handling. */
 export const relogin = { logining: false }
 
-export const REQUEST_TIMEOUT = 60000
 export const RELOGIN_WINDOW = 5000
 const IOS_CHECK_PATH = '/ios/check'
 
 function alert(content: string): void {
   uni.showModal({ title: '提示', content })
-}
-
-/** Drops absent fields so they are not sent as "undefined". */
-function clean(data: Fields | undefined): Record<string, string | number | boolean> | undefined {
-  if (!data) return undefined
-  const out: Record<string, string | number | boolean> = {}
-  for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) out[k] = v
-  return out
 }
 
 export function signInRedirect(): void {
@@ -48,7 +41,9 @@ function sessionExpired(): void {
   import('@/app/sign-out').then(({ reinitSession }) => reinitSession()).then(reloadTopPage, () => undefined)
 }
 
-function send(url: string, method: 'get' | 'post', data: Fields | undefined): Promise<Transport> {
+const storedToken = () => read<string>('token') ?? ''
+
+function send(url: string, method: Method, data: Fields | undefined): Promise<Transport> {
   return new Promise((resolve) => {
     // a request the platform cannot even start (say, over a header it refuses) fails like one without a reply
     try {
@@ -56,12 +51,7 @@ function send(url: string, method: 'get' | 'post', data: Fields | undefined): Pr
         url,
         method: method === 'get' ? 'GET' : 'POST',
         data: clean(data),
-        header: {
-          'Content-Type': 'application/x-www-form-urlencoded',
-          'client-type': 'APP',
-          'tenant-id': config.tenantId,
-          token: read<string>('token') ?? '',
-        },
+        header: requestHeaders(storedToken()),
         dataType: 'text',
         responseType: 'text',
         timeout: REQUEST_TIMEOUT,
@@ -98,47 +88,22 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
   }
 }
 
-/** Replies asked for ahead of the screen that needs them; the first identical request takes each one. */
-const ahead = new Map<string, Promise<Transport>>()
-/** A reply nobody asked for again within this time is dropped. */
-const AHEAD_LIFETIME_MS = 10000
-
-/** What makes two requests the same: address, method, fields in any order, and the session they go out with. */
-function requestKey(url: string, method: 'get' | 'post', data: Fields | undefined): string {
-  const fields = Object.entries(clean(data) ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-  return JSON.stringify([method, url, fields, read<string>('token') ?? ''])
-}
-
 /**
  * Starts a read-only operation for a screen that is about to open, so its
  * reply is on the way while the screen is still being set up. The screen's
  * own identical request then takes that reply, and handles it as its own.
  */
 export function prefetch(name: OperationName, data?: Fields): void {
-  const [path, method] = operations[name]
-  if (method !== 'get') return
-  const url = config.basePath + path
-  const key = requestKey(url, method, data)
-  if (ahead.has(key)) return
-  ahead.set(key, send(url, method, data))
-  setTimeout(() => ahead.delete(key), AHEAD_LIFETIME_MS)
+  askAhead(name, data, storedToken(), send)
 }
 
-function takeAhead(url: string, method: 'get' | 'post', data: Fields | undefined): Promise<Transport> | undefined {
-  if (!ahead.size) return undefined
-  const key = requestKey(url, method, data)
-  const reply = ahead.get(key)
-  ahead.delete(key)
-  return reply
-}
-
-export async function request<T = any>(path: string, method: 'get' | 'post', data?: Fields, loading = false): Promise<Envelope<T>> {
+export async function request<T = any>(path: string, method: Method, data?: Fields, loading = false): Promise<Envelope<T>> {
   const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
   if (loading) uni.showLoading({ title: '加载中', mask: false })
   let transport: Transport
   try {
     const url = base + path
-    transport = await (takeAhead(url, method, data) ?? send(url, method, data))
+    transport = await (takeAhead(url, method, data, storedToken()) ?? send(url, method, data))
   } finally {
     uni.hideLoading()
   }

@@ -3,6 +3,8 @@
 // storage errors never reach a screen. The stored IM login is not here: it
 // lives in protected storage (platform/protected-storage).
 
+import { isHeaderText } from '@/net/wire'
+
 type Kind = 'text' | 'header-text' | 'number' | 'boolean' | 'list' | 'record' | 'text-or-number'
 
 /** Fixed keys and what they hold. */
@@ -36,9 +38,6 @@ export const infoKey = (imUser: string) => 'info-' + imUser
 export const inviteKey = (myUsername: string) => 'invite-' + myUsername
 export const inviteGroupKey = (myUsername: string) => 'invite-group-' + myUsername
 
-/** What a request header value may hold: tab, visible ASCII and Latin-1; no NUL, no line breaks. */
-const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/
-
 function kindOf(key: string): Kind {
   if (key in storageKeys) return storageKeys[key as StorageKey]
   for (const [prefix, kind] of families) if (key.startsWith(prefix)) return kind
@@ -50,7 +49,7 @@ function fits(kind: Kind, value: unknown): boolean {
     case 'text':
       return typeof value === 'string'
     case 'header-text':
-      return typeof value === 'string' && HEADER_VALUE.test(value)
+      return typeof value === 'string' && isHeaderText(value)
     case 'number':
       return typeof value === 'number' && Number.isFinite(value)
     case 'boolean':

@@ -37,3 +37,12 @@ describe('the first chunk', () => {
     expect(frameworkCss).not.toContain(tag)
   })
 })
+
+describe('the early script', () => {
+  // it runs before the app has loaded: a framework import would make it wait for the first chunk
+  it('imports nothing of the first chunk', () => {
+    const early = text(/^early[.-][\w-]+\.js$/)
+    expect(early).toContain('XMLHttpRequest')
+    expect(early).not.toMatch(/from\s*["']\.\/index[.-]/)
+  })
+})

@@ -52,14 +52,31 @@ async function answered(page: Page, act: () => Promise<void>) {
   await reply
 }
 
+/** How often the tab's list page, banners and featured tasks were asked for. */
+function readsSent(requests: Array<{ url: string }>): number[] {
+  const paths = ['/api/task/tasklist', '/api/task/taskbanner', '/api/task/jxList']
+  return paths.map((path) => requests.filter((r) => new URL(r.url).pathname === path).length)
+}
+
 describe('task home tab', () => {
+  // the page's first script asks for these before the app has loaded, and the tab takes the replies
+  it('asks for its first reads once, signed in as well', async () => {
+    const { page, requests, errors } = await openSignedIn(newMember(), HOME)
+    await rows(page).first().waitFor()
+    await page.getByText('任务精选', { exact: true }).waitFor()
+    expect(readsSent(requests)).toEqual([1, 1, 1])
+    expect(requests.find((r) => r.url.includes('/task/tasklist'))?.headers.token).toMatch(/\S/)
+    expect(errors).toEqual([])
+  })
+
   it('shows its sections and pages the main list to its end', async () => {
-    const { page, errors } = await openApp({ route: HOME })
+    const { page, errors, requests } = await openApp({ route: HOME })
     await rows(page).first().waitFor()
     await page.getByText('任务精选', { exact: true }).waitFor()
     await page.getByText('查看更多', { exact: true }).waitFor()
     await page.locator('[data-test="tag-tab-0"]', { hasText: '全部' }).waitFor()
     await shot(page, 'task-home')
+    expect(readsSent(requests)).toEqual([1, 1, 1])
 
     const total = (await callApi<{ totalSize: number }>('/task/tasklist', {}, '', 'GET')).data.totalSize
     expect(total).toBeGreaterThan(50)

@@ -1,19 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import { fake } from '../support/uni-fake'
+import { earlyReads } from '@/app/early-requests'
+import { routes } from '@/app/routes'
+import { askAhead, type Send } from '@/net/ahead'
 import { callOperation } from '@/net/api'
 import { Pager } from '@/net/paging'
-import { HOME_FILTER, HOME_LIST, prefetchHome } from '@/features/task/home-requests'
+import { HOME_FILTER, HOME_LIST } from '@/features/task/home-requests'
 import { taskOperations } from '@/features/task/operations'
 
-describe('the home tab opening on requests asked for ahead', () => {
+const TOKEN = 'e'.repeat(64)
+
+/** Asks ahead as the page's first script does, with a line that records what it sends. */
+function sendEarly(route: string, os: 'android' | 'ios') {
+  const sent: string[] = []
+  const send: Send = (url) => {
+    sent.push(url)
+    return new Promise(() => undefined)
+  }
+  for (const [name, fields] of earlyReads(route, os)) askAhead(name, fields, TOKEN, send)
+  return sent
+}
+
+describe('the home tab opening on reads sent before the app loads', () => {
   it('sends nothing twice: its list page and sections take the replies already on their way', () => {
-    prefetchHome()
-    const ahead = fake.requests.length
-    expect(ahead).toBe(7)
+    fake.storage.set('token', TOKEN)
+    const sent = sendEarly(routes.tabbar.home, 'android')
+    expect(sent).toHaveLength(7)
+    expect(sent[0]).toMatch(/\/task\/tasklist$/)
     // what the tab's list and its section loader ask for as it opens
     callOperation(HOME_LIST, new Pager('list').begin({ ...HOME_FILTER })!.fields)
     const { categories, banners, notices, tags, adverts, featured } = taskOperations
     for (const load of [categories, banners, notices, tags, adverts, featured]) load()
-    expect(fake.requests).toHaveLength(ahead)
+    expect(fake.requests).toHaveLength(0)
+  })
+
+  it('asks only for the list where the sections wait, and nothing for another screen', () => {
+    expect(sendEarly(routes.tabbar.home, 'ios').map((url) => url.replace(/^.*\/api/, ''))).toEqual(['/task/tasklist'])
+    expect(sendEarly(routes.tabbar.user, 'android')).toEqual([])
   })
 })

@@ -1,8 +1,10 @@
 // What the home tab asks for as it opens: its sections and the first page of
-// its task list, in one place so the launch can ask for them ahead.
-import { prefetch } from '@/net/api'
+// its task list, in one place so the page can ask for them before the app has
+// loaded (app/early-requests).
+import type { OperationName } from '@/net/operations'
 import { firstPageFields } from '@/net/paging'
-import { platformName, type PlatformName } from '@/platform/system'
+import type { Fields } from '@/net/wire'
+import type { PlatformName } from '@/platform/system'
 import { NO_FILTER } from './filter'
 
 /** Operation of the home tab's task list, and the filter it opens with. */
@@ -12,12 +14,12 @@ export const HOME_FILTER = NO_FILTER
 const SECTIONS = ['taskcategory', 'taskbanner', 'proclamation', 'tasktags', 'taskadvertise', 'taskjxList'] as const
 
 /** Android loads the sections as the tab opens; iOS waits for the version check, other platforms show none. */
-export function sectionsAtOnce(os: PlatformName = platformName()): boolean {
+export function sectionsAtOnce(os: PlatformName): boolean {
   return os === 'android'
 }
 
-export function prefetchHome(): void {
-  // the list first: the browser opens only a few connections to a host at a time
-  prefetch(HOME_LIST, firstPageFields('list', { ...HOME_FILTER }))
-  if (sectionsAtOnce()) for (const name of SECTIONS) prefetch(name)
+/** The reads of the tab opening on `os`, the list first: the browser opens only a few connections to a host at a time. */
+export function homeReads(os: PlatformName): Array<[OperationName, Fields?]> {
+  const list: [OperationName, Fields] = [HOME_LIST, firstPageFields('list', { ...HOME_FILTER })]
+  return sectionsAtOnce(os) ? [list, ...SECTIONS.map((name): [OperationName] => [name])] : [list]
 }

@@ -1,0 +1,59 @@
+// The H5 page's early script (src/early.ts) as an entry of its own. Vite
+// bundles every module script of index.html into one entry, which would make
+// it wait for the whole app; as a separate entry it runs as soon as its own
+// few modules have arrived, and shares them, as modules, with the app.
+import { resolve } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Plugin } from 'vite'
+
+const ENTRY = 'src/early.ts'
+const NAME = 'early'
+
+/** The tags that load the early entry, placed before the app's own entry script. */
+export function withEarlyScript(html: string, chunk: OutputChunk, base: string): string {
+  const tags = [
+    `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`,
+    ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
+  ].join('\n    ')
+  const appEntry = /<script type="module"[^>]*\bsrc=/.exec(html)
+  if (!appEntry) throw new Error('index.html has no module script')
+  return html.slice(0, appEntry.index) + tags + '\n    ' + html.slice(appEntry.index)
+}
+
+function earlyChunk(bundle: OutputBundle): OutputChunk | undefined {
+  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry && f.name === NAME)
+}
+
+export function earlyScript(): Plugin {
+  let root = ''
+  let base = './'
+  const h5 = () => process.env.UNI_PLATFORM === 'h5'
+  return {
+    name: 'zemo:early-script',
+    enforce: 'post',
+    config(config) {
+      if (!h5()) return
+      const dir = config.root ?? process.cwd()
+      return { build: { rollupOptions: { input: { index: resolve(dir, 'index.html'), [NAME]: resolve(dir, ENTRY) } } } }
+    },
+    configResolved(config) {
+      root = config.root
+      base = config.base || './'
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        // the dev server serves each module on its own
+        if (!h5() || ctx.bundle) return html
+        return html.replace(/<script type="module"/, `<script type="module" src="/${ENTRY}"></script>\n    $&`)
+      },
+    },
+    generateBundle(_options, bundle) {
+      if (!h5() || !root) return
+      const html = bundle['index.html']
+      const chunk = earlyChunk(bundle)
+      if (!html || html.type !== 'asset' || !chunk) return
+      html.source = withEarlyScript(String(html.source), chunk, base)
+    },
+  }
+}
