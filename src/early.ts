@@ -1,4 +1,4 @@
-// The H5 page's first script (index.html), ahead of the app.
+// The H5 page's first script, ahead of the app (scripts/vite/early-script.ts puts it in the page).
 import { sendEarlyRequests } from '@/app/early-requests'
 
 sendEarlyRequests()
