@@ -7,6 +7,7 @@ import { relative } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { transformSync } from 'esbuild'
 import type { Plugin } from 'vite'
+import { EARLY_ENTRY } from './early-script'
 
 export interface ChunkReport {
   entry: { file: string; gzip: number; modules: Array<{ id: string; gzip: number }> }
@@ -35,7 +36,8 @@ export function chunkReport(): Plugin | undefined {
       return null
     },
     generateBundle(_options, bundle) {
-      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry)
+      // the app's entry, which holds the framework (the early script is an entry too)
+      const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry && f.name !== EARLY_ENTRY)
       if (!entry || entry.type !== 'chunk') return
       const gzipOf = (code: string) => gzipSync(transformSync(code, { minify: true, loader: 'js' }).code).length
       const report: ChunkReport = {

@@ -7,7 +7,7 @@ import type { OutputBundle, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 
 const ENTRY = 'src/early.ts'
-const NAME = 'early'
+export const EARLY_ENTRY = 'early'
 
 /** The tags that load the early entry, placed before the app's own entry script. */
 export function withEarlyScript(html: string, chunk: OutputChunk, base: string): string {
@@ -21,7 +21,7 @@ export function withEarlyScript(html: string, chunk: OutputChunk, base: string):
 }
 
 function earlyChunk(bundle: OutputBundle): OutputChunk | undefined {
-  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry && f.name === NAME)
+  return Object.values(bundle).find((f): f is OutputChunk => f.type === 'chunk' && f.isEntry && f.name === EARLY_ENTRY)
 }
 
 export function earlyScript(): Plugin {
@@ -34,7 +34,7 @@ export function earlyScript(): Plugin {
     config(config) {
       if (!h5()) return
       const dir = config.root ?? process.cwd()
-      return { build: { rollupOptions: { input: { index: resolve(dir, 'index.html'), [NAME]: resolve(dir, ENTRY) } } } }
+      return { build: { rollupOptions: { input: { index: resolve(dir, 'index.html'), [EARLY_ENTRY]: resolve(dir, ENTRY) } } } }
     },
     configResolved(config) {
       root = config.root

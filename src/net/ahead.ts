@@ -4,21 +4,19 @@
 import { config } from '@/config'
 import { operations, type OperationName } from '@/net/operations'
 import type { Transport } from '@/net/reply'
-import { requestKey, type Fields, type Method } from '@/net/wire'
-
-export type Send = (url: string, method: Method, data: Fields | undefined) => Promise<Transport>
+import { requestKey, send, type Fields, type Method } from '@/net/wire'
 
 const ahead = new Map<string, Promise<Transport>>()
 export const AHEAD_LIFETIME_MS = 10000
 
 /** Starts a read-only operation for a screen that is about to open; other operations are not asked ahead. */
-export function askAhead(name: OperationName, data: Fields | undefined, token: string, send: Send): void {
+export function askAhead(name: OperationName, data: Fields | undefined, token: string): void {
   const [path, method] = operations[name]
   if (method !== 'get') return
   const url = config.basePath + path
   const key = requestKey(url, method, data, token)
   if (ahead.has(key)) return
-  ahead.set(key, send(url, method, data))
+  ahead.set(key, send(url, method, data, token))
   setTimeout(() => ahead.delete(key), AHEAD_LIFETIME_MS)
 }
 

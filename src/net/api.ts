@@ -9,7 +9,7 @@ import { read, remove } from '@/utils/storage'
 import { reloadTopPage, topPage } from '@/utils/pages'
 import { relaunch, routes } from '@/app/navigation'
 import { askAhead, takeAhead } from '@/net/ahead'
-import { clean, REQUEST_TIMEOUT, requestHeaders, type Fields, type Method } from '@/net/wire'
+import { send, type Fields, type Method } from '@/net/wire'
 
 export type { Envelope } from '@/net/reply'
 export { REQUEST_TIMEOUT, type Fields } from '@/net/wire'
@@ -43,28 +43,6 @@ function sessionExpired(): void {
 
 const storedToken = () => read<string>('token') ?? ''
 
-function send(url: string, method: Method, data: Fields | undefined): Promise<Transport> {
-  return new Promise((resolve) => {
-    // a request the platform cannot even start (say, over a header it refuses) fails like one without a reply
-    try {
-      uni.request({
-        url,
-        method: method === 'get' ? 'GET' : 'POST',
-        data: clean(data),
-        header: requestHeaders(storedToken()),
-        dataType: 'text',
-        responseType: 'text',
-        timeout: REQUEST_TIMEOUT,
-        withCredentials: true,
-        success: (res) => resolve({ kind: 'reply', statusCode: res.statusCode, body: res.data }),
-        fail: (error) => resolve({ kind: 'no-reply', error }),
-      })
-    } catch (error) {
-      resolve({ kind: 'no-reply', error })
-    }
-  })
-}
-
 /**
  * Acts on a finished call as members expect (dialog, sign-in redirect, session
  * handling) and answers the envelope, or throws the call's RequestFailure.
@@ -94,7 +72,7 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
  * own identical request then takes that reply, and handles it as its own.
  */
 export function prefetch(name: OperationName, data?: Fields): void {
-  askAhead(name, data, storedToken(), send)
+  askAhead(name, data, storedToken())
 }
 
 export async function request<T = any>(path: string, method: Method, data?: Fields, loading = false): Promise<Envelope<T>> {
@@ -103,7 +81,8 @@ export async function request<T = any>(path: string, method: Method, data?: Fiel
   let transport: Transport
   try {
     const url = base + path
-    transport = await (takeAhead(url, method, data, storedToken()) ?? send(url, method, data))
+    const token = storedToken()
+    transport = await (takeAhead(url, method, data, token) ?? send(url, method, data, token))
   } finally {
     uni.hideLoading()
   }

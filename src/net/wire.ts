@@ -1,6 +1,8 @@
 // What a request to the platform carries, worked out once for the app's own
 // requests and for those the page sends before the framework has loaded.
 import { config } from '@/config'
+import type { Transport } from '@/net/reply'
+import { httpRequest } from '@/platform/http-request'
 
 export type Fields = Record<string, string | number | boolean | null | undefined>
 export type Method = 'get' | 'post'
@@ -31,4 +33,10 @@ export function requestHeaders(token: string): Record<string, string> {
 export function requestKey(url: string, method: Method, data: Fields | undefined, token: string): string {
   const fields = Object.entries(clean(data) ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
   return JSON.stringify([method, url, fields, token])
+}
+
+/** Sends a request as the app does, with this session token; resolves also when no reply came. */
+export function send(url: string, method: Method, data: Fields | undefined, token: string): Promise<Transport> {
+  const header = requestHeaders(token)
+  return httpRequest({ url, method: method === 'get' ? 'GET' : 'POST', data: clean(data), header, timeout: REQUEST_TIMEOUT })
 }

@@ -1,6 +1,7 @@
 // App-update check: reads the update manifest and tells the member when a
 // newer version is listed. Started at launch; nobody waits for it.
 import { appVersion, config } from '@/config'
+import { httpRequest } from './http-request'
 
 export interface UpdateManifest {
   versionName: string
@@ -23,24 +24,19 @@ function openDownload(url: string): void {
 }
 
 export function checkUpdate(): void {
-  uni.request({
-    url: config.appUpdateUrl,
-    method: 'GET',
-    timeout: 60000,
-    success: (res) => {
-      const manifest = (typeof res.data === 'string' ? safeParse(res.data) : res.data) as Partial<UpdateManifest> | undefined
-      if (res.statusCode !== 200 || !isNewer(manifest)) return
-      uni.showModal({
-        title: '发现新版本 ' + manifest.versionName,
-        content: manifest.note || '新版本已发布，是否立即更新？',
-        confirmText: '立即更新',
-        cancelText: '以后再说',
-        success: ({ confirm }) => {
-          if (confirm && manifest.url) openDownload(manifest.url)
-        },
-      })
-    },
-    fail: () => undefined,
+  void httpRequest({ url: config.appUpdateUrl, method: 'GET', timeout: 60000 }).then((reply) => {
+    if (reply.kind !== 'reply' || reply.statusCode !== 200) return
+    const manifest = (typeof reply.body === 'string' ? safeParse(reply.body) : reply.body) as Partial<UpdateManifest> | undefined
+    if (!isNewer(manifest)) return
+    uni.showModal({
+      title: '发现新版本 ' + manifest.versionName,
+      content: manifest.note || '新版本已发布，是否立即更新？',
+      confirmText: '立即更新',
+      cancelText: '以后再说',
+      success: ({ confirm }) => {
+        if (confirm && manifest.url) openDownload(manifest.url)
+      },
+    })
   })
 }
 

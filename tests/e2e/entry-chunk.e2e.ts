@@ -40,9 +40,9 @@ describe('the first chunk', () => {
 
 describe('the early script', () => {
   // it runs before the app has loaded: a framework import would make it wait for the first chunk
-  it('imports nothing of the first chunk', () => {
+  it('imports no other chunk', () => {
     const early = text(/^early[.-][\w-]+\.js$/)
     expect(early).toContain('XMLHttpRequest')
-    expect(early).not.toMatch(/from\s*["']\.\/index[.-]/)
+    expect(early).not.toMatch(/(from|import)\s*["']\.\//)
   })
 })

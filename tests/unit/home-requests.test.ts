@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fake } from '../support/uni-fake'
 import { earlyReads } from '@/app/early-requests'
 import { routes } from '@/app/routes'
-import { askAhead, type Send } from '@/net/ahead'
+import { askAhead } from '@/net/ahead'
 import { callOperation } from '@/net/api'
 import { Pager } from '@/net/paging'
 import { HOME_FILTER, HOME_LIST } from '@/features/task/home-requests'
@@ -10,15 +10,11 @@ import { taskOperations } from '@/features/task/operations'
 
 const TOKEN = 'e'.repeat(64)
 
-/** Asks ahead as the page's first script does, with a line that records what it sends. */
+/** Asks ahead as the page's first script does; answers the addresses it sent to. */
 function sendEarly(route: string, os: 'android' | 'ios') {
-  const sent: string[] = []
-  const send: Send = (url) => {
-    sent.push(url)
-    return new Promise(() => undefined)
-  }
-  for (const [name, fields] of earlyReads(route, os)) askAhead(name, fields, TOKEN, send)
-  return sent
+  const before = fake.requests.length
+  for (const [name, fields] of earlyReads(route, os)) askAhead(name, fields, TOKEN)
+  return fake.requests.slice(before).map((r) => r.options.url!)
 }
 
 describe('the home tab opening on reads sent before the app loads', () => {
@@ -27,11 +23,12 @@ describe('the home tab opening on reads sent before the app loads', () => {
     const sent = sendEarly(routes.tabbar.home, 'android')
     expect(sent).toHaveLength(7)
     expect(sent[0]).toMatch(/\/task\/tasklist$/)
+    expect(fake.lastRequest().options.header).toMatchObject({ token: TOKEN })
     // what the tab's list and its section loader ask for as it opens
     callOperation(HOME_LIST, new Pager('list').begin({ ...HOME_FILTER })!.fields)
     const { categories, banners, notices, tags, adverts, featured } = taskOperations
     for (const load of [categories, banners, notices, tags, adverts, featured]) load()
-    expect(fake.requests).toHaveLength(0)
+    expect(fake.requests).toHaveLength(7)
   })
 
   it('asks only for the list where the sections wait, and nothing for another screen', () => {

@@ -150,6 +150,7 @@ describe('update check', () => {
     checkUpdate()
     expect(fake.lastRequest().options.url).toBe(config.appUpdateUrl)
     fake.lastRequest().reply(200, manifest)
+    await flush()
     expect(fake.callsOf('showModal').map((m: any) => m.title)).toEqual(title ? [title] : [])
   })
 })
