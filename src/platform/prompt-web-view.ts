@@ -7,6 +7,7 @@
 // each page it loads is stamped (history.state) with its depth, 0 for the
 // first; a step back inside it returns to a stamped page. Leaving the prompt
 // then has to pass over the iframe's entries as well as the prompt's.
+import { statusBarHeight } from '@/platform/system'
 import { back, go, routes } from '@/app/navigation'
 
 export const DEPTH_KEY = '__zemoDepth'
@@ -101,7 +102,7 @@ function frameWebView(url: string): PromptWebView {
 function nativeWebView(url: string, onLoaded: () => void): PromptWebView {
   let canBack = false
   const screen = plus.webview.currentWebview()
-  const top = (uni.getSystemInfoSync().statusBarHeight ?? 0) + 44
+  const top = statusBarHeight() + 44
   const child = plus.webview.create(url, 'zemo-shouquan', { top: top + 'px', bottom: '0px', width: '100%' })
   screen.append(child)
   const view: PromptWebView = {

@@ -4,16 +4,22 @@ import { appVersion } from '@/config'
 export type PlatformName = 'android' | 'ios' | 'other'
 
 let deviceOs: PlatformName | undefined
+let statusBar: number | undefined
 
-/**
- * The system of `info`, or of this device. The device's is read once: asking
- * the framework makes the browser lay the page out, which is slow while a
- * screen is being built.
- */
+/** The system of `info`, or of this device (read once, from the device facts alone). */
 export function platformName(info?: { platform?: string; osName?: string }): PlatformName {
-  if (!info) return (deviceOs ??= platformName(uni.getSystemInfoSync()))
+  if (!info) return (deviceOs ??= platformName(uni.getDeviceInfo()))
   const name = (info.osName || info.platform || '').toLowerCase()
   return name === 'android' || name === 'ios' ? name : 'other'
+}
+
+/**
+ * Height of the system's status bar over the page, read once: asking the
+ * framework makes the browser lay the page out, which is slow while a screen
+ * is being built.
+ */
+export function statusBarHeight(): number {
+  return (statusBar ??= uni.getSystemInfoSync().statusBarHeight ?? 0)
 }
 
 export function installedVersion(): string {

@@ -96,6 +96,7 @@ export function createUniFake() {
     switchTab: record('switchTab'),
     navigateBack: record('navigateBack'),
     getSystemInfoSync: () => ({ ...system }),
+    getDeviceInfo: () => ({ platform: system.platform, osName: system.osName, model: system.model }),
     getSystemInfo: ({ success }: any) => success?.({ ...system }),
     $emit: (name: string, ...args: unknown[]) => (events.get(name) ?? []).slice().forEach((fn) => fn(...args)),
     $on: (name: string, fn: (...a: unknown[]) => void) => events.set(name, [...(events.get(name) ?? []), fn]),
