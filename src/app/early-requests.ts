@@ -3,7 +3,7 @@
 // about when the screen is first drawn instead of after it. The screen's own
 // identical requests take those replies (net/ahead). Nothing here may use the
 // framework: importing it would make this script wait for all of it.
-import { homeReads } from '@/features/task/home-requests'
+import { firstBannerPicture, HOME_BANNERS, homeReads } from '@/features/task/home-requests'
 import { askAhead } from '@/net/ahead'
 import { isHeaderText } from '@/net/wire'
 import { openingRoute } from '@/platform/opening-route'
@@ -28,7 +28,22 @@ export function earlyReads(route: string | undefined, os: PlatformName): ReturnT
   return route === routes.tabbar.home ? homeReads(os) : []
 }
 
+/** Starts fetching a picture the screen will show first, so it is there when the screen draws it. */
+function preloadPicture(url: string | undefined): void {
+  if (!url) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.setAttribute('fetchpriority', 'high')
+  link.href = url
+  document.head.appendChild(link)
+}
+
 export function sendEarlyRequests(): void {
   const token = storedToken()
-  for (const [name, fields] of earlyReads(openingRoute(routes.tabbar.home), deviceOs())) askAhead(name, fields, token)
+  const route = openingRoute(routes.tabbar.home)
+  for (const [name, fields] of earlyReads(route, deviceOs())) {
+    const reply = askAhead(name, fields, token)
+    if (name === HOME_BANNERS) void reply?.then(firstBannerPicture).then(preloadPicture)
+  }
 }

@@ -4,6 +4,8 @@
 import { ossBase } from '@/config'
 import { read, remove as removeKey, write } from '@/utils/storage'
 
+export { ossImage } from './oss-image'
+
 export function showToast(title: string, duration = 1500): void {
   uni.showToast({ title, icon: 'none', duration })
 }
@@ -27,10 +29,4 @@ export function remove(key: string): void {
 
 export function aliOssUrl(): string {
   return ossBase
-}
-
-/** Stored object-store path to a displayable address; absolute addresses pass through. */
-export function ossImage(path: string | null | undefined): string {
-  if (!path) return ''
-  return /^(https?:)?\/\//.test(path) || path.startsWith('data:') || path.startsWith('blob:') ? path : ossBase + path.replace(/^\//, '')
 }

@@ -5,7 +5,8 @@ import { routes } from '@/app/routes'
 import { askAhead } from '@/net/ahead'
 import { callOperation } from '@/net/api'
 import { Pager } from '@/net/paging'
-import { HOME_FILTER, HOME_LIST } from '@/features/task/home-requests'
+import { firstBannerPicture, HOME_FILTER, HOME_LIST } from '@/features/task/home-requests'
+import { ossBase } from '@/config'
 import { taskOperations } from '@/features/task/operations'
 
 const TOKEN = 'e'.repeat(64)
@@ -34,5 +35,28 @@ describe('the home tab opening on reads sent before the app loads', () => {
   it('asks only for the list where the sections wait, and nothing for another screen', () => {
     expect(sendEarly(routes.tabbar.home, 'ios').map((url) => url.replace(/^.*\/api/, ''))).toEqual(['/task/tasklist'])
     expect(sendEarly(routes.tabbar.user, 'android')).toEqual([])
+  })
+})
+
+describe('the first banner picture', () => {
+  const reply = (statusCode: number, body: unknown) => ({ kind: 'reply' as const, statusCode, body: JSON.stringify(body) })
+  it.each([
+    [
+      'the first banner’s picture',
+      reply(200, {
+        code: 1,
+        data: [
+          { id: 2, image: 'seed/a.svg' },
+          { id: 3, image: 'seed/b.svg' },
+        ],
+      }),
+      ossBase + 'seed/a.svg',
+    ],
+    ['no banners', reply(200, { code: 1, data: [] }), undefined],
+    ['a banner without a picture', reply(200, { code: 1, data: [{ id: 2 }] }), undefined],
+    ['a refusal', reply(200, { code: 0, msg: '失败', data: [{ image: 'seed/a.svg' }] }), undefined],
+    ['no reply', { kind: 'no-reply' as const, error: 'offline' }, undefined],
+  ])('%s', (_what, transport, picture) => {
+    expect(firstBannerPicture(transport)).toBe(picture)
   })
 })
