@@ -2,8 +2,9 @@
 // the same toolchain and served by the same static-site code, side by side in
 // one run, on a throttled phone profile (4× CPU slowdown, 150 ms round trip,
 // 1.6 Mbps down). Reports the gzip size of the JS and CSS each first screen
-// loads before its content shows, and the time until its content text is in
-// the page, with the app's figures as ratios to the blank page.
+// loads before its content shows, the time until its content text is in the
+// page and the time of its largest paint, with the app's figures as ratios to
+// the blank page.
 //   npm run bench:startup [-- --runs 7]
 import { gzipSync } from 'node:zlib'
 import { mkdirSync } from 'node:fs'
@@ -31,6 +32,8 @@ interface Sample {
   /** gzip bytes of everything fetched before the content showed */
   all: number
   ms: number
+  /** the largest paint once the page has settled (a carousel picture, say) */
+  largestMs: number
 }
 
 async function measure(browser: Browser, url: string, ready: string): Promise<Sample> {
@@ -64,6 +67,9 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
   }`)
+  await page.addInitScript(
+    `new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__largestAt = e.startTime }).observe({ type: 'largest-contentful-paint', buffered: true })`,
+  )
   const bodies = new Map<string, Promise<{ gzip: number; type: string }>>()
   page.on('response', (res) => {
     const type = res.request().resourceType()
@@ -91,6 +97,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
     return { ms, before: entries.filter((e) => e.responseEnd <= ms).map((e) => e.name) }
   })
   await page.waitForLoadState('networkidle')
+  const largestMs = await page.evaluate(() => (window as unknown as { __largestAt?: number }).__largestAt ?? NaN)
   let code = 0
   let all = 0
   for (const name of before) {
@@ -100,7 +107,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
     if (body.type === 'script' || body.type === 'stylesheet') code += body.gzip
   }
   await context.close()
-  return { code, all, ms }
+  return { code, all, ms, largestMs }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -109,6 +116,7 @@ const summary = (xs: Sample[]): Sample => ({
   code: median(xs.map((s) => s.code)),
   all: median(xs.map((s) => s.all)),
   ms: median(xs.map((s) => s.ms)),
+  largestMs: median(xs.map((s) => s.largestMs)),
 })
 
 function row(label: string, blank: string, app: string, ratio: number, goal?: number): string {
@@ -151,6 +159,7 @@ async function main() {
       console.log(row('JS+CSS gzip', kb(b.code), kb(a.code), a.code / b.code, main ? GOAL.size : undefined))
       console.log(row('all fetched, gzip', kb(b.all), kb(a.all), a.all / b.all))
       console.log(row('content text shown', `${b.ms.toFixed(0)} ms`, `${a.ms.toFixed(0)} ms`, a.ms / b.ms, main ? GOAL.time : undefined))
+      console.log(row('largest paint', `${b.largestMs.toFixed(0)} ms`, `${a.largestMs.toFixed(0)} ms`, a.largestMs / b.largestMs))
     }
   } finally {
     await browser.close()
