@@ -24,3 +24,9 @@ for (const [name, files] of Object.entries(report.frameworkImports)) {
   const shown = all || app.length <= 4 ? app.join(', ') : `${app.slice(0, 3).join(', ')} and ${app.length - 3} more`
   console.log(`  ${name.padEnd(24)} ${shown || '(framework only)'}`)
 }
+const pageTotal = report.firstPage.reduce((n, c) => n + c.gzip, 0)
+console.log(`the first page's other chunks: ${kb(pageTotal)} gzip`)
+for (const chunk of report.firstPage) {
+  console.log(`  ${kb(chunk.gzip)}  ${chunk.file}`)
+  for (const m of chunk.modules.slice(0, all ? undefined : 4)) console.log(`      ${kb(m.gzip)}  ${m.id}`)
+}
