@@ -13,7 +13,7 @@ export interface HttpRequest {
 }
 
 /** Fields as a query or form body: each name and value URI-encoded. */
-export function formEncoded(data: HttpRequest['data']): string {
+function formEncoded(data: HttpRequest['data']): string {
   return Object.entries(data ?? {})
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&')
