@@ -5,9 +5,13 @@
 // loads before its content shows, the time until its content text is in the
 // page and the time of its largest paint, with the app's figures as ratios to
 // the blank page.
-//   npm run bench:startup [-- --runs 7]
+// With --against REV, the app as built from that commit is measured in the
+// same rounds, and this tree's figures are also given as ratios to it (the
+// machine's noise shifts both alike).
+//   npm run bench:startup [-- --runs 7] [-- --against HEAD~3]
 import { gzipSync } from 'node:zlib'
-import { mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, rmSync, symlinkSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
@@ -16,7 +20,9 @@ import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
 import { devices } from '../../tests/support/devices'
 import { buildH5, freePort, ownOrigin, root, startDevServer } from '../../tests/support/dev-stack'
 
-const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 5
+const option = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
+const runs = Number(option('--runs')) || 5
+const against = option('--against')
 const GOAL = { size: 1.9, time: 1.6 }
 /** A page expression, true once the content shows. */
 const textOf = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.textContent.trim()`
@@ -124,6 +130,22 @@ function row(label: string, blank: string, app: string, ratio: number, goal?: nu
   return `${label.padEnd(22)}${blank.padStart(12)}${app.padStart(14)}${(ratio.toFixed(2) + '×').padStart(9)}${verdict}`
 }
 
+/** Builds the app as it is at `rev`, in a scratch checkout beside the bench's output. */
+function buildAt(rev: string, work: string): string {
+  const tree = join(work, 'against-src')
+  const outDir = join(work, 'against-h5')
+  rmSync(tree, { recursive: true, force: true })
+  execFileSync('git', ['worktree', 'prune'], { cwd: root })
+  execFileSync('git', ['worktree', 'add', '--detach', tree, rev], { cwd: root, stdio: 'ignore' })
+  try {
+    symlinkSync(join(root, 'node_modules'), join(tree, 'node_modules'))
+    buildH5(outDir, ownOrigin, tree)
+  } finally {
+    execFileSync('git', ['worktree', 'remove', '--force', tree], { cwd: root })
+  }
+  return outDir
+}
+
 async function main() {
   const work = join(root, '.bench')
   mkdirSync(work, { recursive: true })
@@ -132,6 +154,7 @@ async function main() {
   buildH5(appDir, ownOrigin)
   buildH5(blankDir, {}, join(root, 'bench/startup/blank'))
   const server = await startDevServer(await freePort(), appDir, work)
+  const earlier = against ? await startDevServer(await freePort(), buildAt(against, work), work) : undefined
   const first = await fetch(`${server.origin}/api/task/tasklist?page=1&size=10`).then((r) => r.json())
   const screens = [
     { name: 'home tab', path: '/', ready: firstRowShows(first.data.data[0].title) },
@@ -148,9 +171,11 @@ async function main() {
     for (const screen of screens) {
       const app: Sample[] = []
       const base: Sample[] = []
+      const before: Sample[] = []
       for (let i = 0; i < runs; i++) {
         base.push(await measure(browser, `${blankOrigin}/`, BLANK_READY))
         app.push(await measure(browser, server.origin + screen.path, screen.ready))
+        if (earlier) before.push(await measure(browser, earlier.origin + screen.path, screen.ready))
       }
       const a = summary(app)
       const b = summary(base)
@@ -160,11 +185,18 @@ async function main() {
       console.log(row('all fetched, gzip', kb(b.all), kb(a.all), a.all / b.all))
       console.log(row('content text shown', `${b.ms.toFixed(0)} ms`, `${a.ms.toFixed(0)} ms`, a.ms / b.ms, main ? GOAL.time : undefined))
       console.log(row('largest paint', `${b.largestMs.toFixed(0)} ms`, `${a.largestMs.toFixed(0)} ms`, a.largestMs / b.largestMs))
+      if (!earlier) continue
+      const e = summary(before)
+      console.log(`${' '.repeat(22)}${against!.padStart(12)}   (this tree)`)
+      console.log(row('JS+CSS gzip', kb(e.code), kb(a.code), a.code / e.code))
+      console.log(row('content text shown', `${e.ms.toFixed(0)} ms`, `${a.ms.toFixed(0)} ms`, a.ms / e.ms))
+      console.log(row('largest paint', `${e.largestMs.toFixed(0)} ms`, `${a.largestMs.toFixed(0)} ms`, a.largestMs / e.largestMs))
     }
   } finally {
     await browser.close()
     await blank.close()
     await server.stop()
+    await earlier?.stop()
   }
 }
 
