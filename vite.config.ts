@@ -31,15 +31,15 @@ function noRemoteShadows(): Plugin {
   }
 }
 
-/** The framework's cloud plugin closes every H5 build with a hosting advertisement. */
-function quietUni(): PluginOption[] {
-  const h5 = process.env.UNI_PLATFORM === 'h5'
-  const plugins = [uni({ vueOptions: { template: { compilerOptions: { nodeTransforms: h5 ? [plainViewAndText] : [] } } } })].flat(
-    4,
-  ) as Plugin[]
+/** The framework's plugins; its cloud plugin would close every H5 build with a hosting advertisement. */
+function quietUni(options: Parameters<typeof uni>[0]): PluginOption[] {
+  const plugins = [uni(options)].flat(4) as Plugin[]
   for (const p of plugins) if (p && p.name === 'uni:cloud') delete p.closeBundle
   return plugins
 }
+
+// H5 templates draw plain views and texts as elements (scripts/vite/plain-elements.ts).
+const h5Templates = { template: { compilerOptions: { nodeTransforms: [plainViewAndText] } } }
 
 // `npm run dev:h5` serves the app on its own port; the platform's paths go on
 // to the dev server, so the app's addresses stay those of the page's origin.
@@ -47,7 +47,16 @@ const devServer = process.env.ZEMO_DEV_SERVER || 'http://127.0.0.1:8787'
 const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 
 export default defineConfig({
-  plugins: [appAddresses(), ...quietUni(), noRemoteShadows(), h5Pictures(), earlyScript(), routePreload(), precompressed(), chunkReport()],
+  plugins: [
+    appAddresses(),
+    ...quietUni({ vueOptions: process.env.UNI_PLATFORM === 'h5' ? h5Templates : {} }),
+    noRemoteShadows(),
+    h5Pictures(),
+    earlyScript(),
+    routePreload(),
+    precompressed(),
+    chunkReport(),
+  ],
   css: {
     preprocessorOptions: {
       // The framework compiles styles through Sass's legacy render call; its

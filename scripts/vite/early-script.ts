@@ -9,15 +9,12 @@ import type { Plugin } from 'vite'
 const ENTRY = 'src/early.ts'
 export const EARLY_ENTRY = 'early'
 
-/** The tags that load the early entry, placed before the app's own entry script. */
+/** The early entry's script tag, placed before the app's own entry script (it imports no other chunk). */
 export function withEarlyScript(html: string, chunk: OutputChunk, base: string): string {
-  const tags = [
-    `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`,
-    ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`),
-  ].join('\n    ')
   const appEntry = /<script type="module"[^>]*\bsrc=/.exec(html)
   if (!appEntry) throw new Error('index.html has no module script')
-  return html.slice(0, appEntry.index) + tags + '\n    ' + html.slice(appEntry.index)
+  const tag = `<script type="module" crossorigin src="${base}${chunk.fileName}"></script>`
+  return html.slice(0, appEntry.index) + tag + '\n    ' + html.slice(appEntry.index)
 }
 
 function earlyChunk(bundle: OutputBundle): OutputChunk | undefined {
@@ -25,7 +22,6 @@ function earlyChunk(bundle: OutputBundle): OutputChunk | undefined {
 }
 
 export function earlyScript(): Plugin {
-  let root = ''
   let base = './'
   const h5 = () => process.env.UNI_PLATFORM === 'h5'
   return {
@@ -37,7 +33,6 @@ export function earlyScript(): Plugin {
       return { build: { rollupOptions: { input: { index: resolve(dir, 'index.html'), [EARLY_ENTRY]: resolve(dir, ENTRY) } } } }
     },
     configResolved(config) {
-      root = config.root
       base = config.base || './'
     },
     transformIndexHtml: {
@@ -49,7 +44,7 @@ export function earlyScript(): Plugin {
       },
     },
     generateBundle(_options, bundle) {
-      if (!h5() || !root) return
+      if (!h5()) return
       const html = bundle['index.html']
       const chunk = earlyChunk(bundle)
       if (!html || html.type !== 'asset' || !chunk) return

@@ -20,7 +20,7 @@ function storedToken(): string {
   }
 }
 
-/** The framework's reading of the device; only Android changes what the home tab asks for. */
+/** The device's system, from the user agent as the framework reads it; only Android changes what the home tab asks for. */
 const deviceOs = (): PlatformName => (/android/i.test(navigator.userAgent) ? 'android' : 'other')
 
 /** Reads of the screen the page opens on. */

@@ -7,7 +7,7 @@ import type { Transport } from '@/net/reply'
 import { requestKey, send, type Fields, type Method } from '@/net/wire'
 
 const ahead = new Map<string, Promise<Transport>>()
-export const AHEAD_LIFETIME_MS = 10000
+const AHEAD_LIFETIME_MS = 10000
 
 /**
  * Starts a read-only operation for a screen that is about to open, and gives

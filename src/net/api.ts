@@ -8,11 +8,11 @@ import { operations, isOperationName, type OperationName } from '@/net/operation
 import { read, remove } from '@/utils/storage'
 import { reloadTopPage, topPage } from '@/utils/pages'
 import { relaunch, routes } from '@/app/navigation'
-import { askAhead, takeAhead } from '@/net/ahead'
+import { takeAhead } from '@/net/ahead'
 import { send, type Fields, type Method } from '@/net/wire'
 
 export type { Envelope } from '@/net/reply'
-export { REQUEST_TIMEOUT, type Fields } from '@/net/wire'
+export type { Fields } from '@/net/wire'
 
 /** The re-login guard: while set, further "session expired" replies start no new session handling. */
 export const relogin = { logining: false }
@@ -64,15 +64,6 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
       alert(outcome.message)
       throw new RequestFailure(outcome.reason)
   }
-}
-
-/**
- * Starts a read-only operation for a screen that is about to open, so its
- * reply is on the way while the screen is still being set up. The screen's
- * own identical request then takes that reply, and handles it as its own.
- */
-export function prefetch(name: OperationName, data?: Fields): void {
-  askAhead(name, data, storedToken())
 }
 
 export async function request<T = any>(path: string, method: Method, data?: Fields, loading = false): Promise<Envelope<T>> {

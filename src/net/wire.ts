@@ -13,14 +13,14 @@ export const REQUEST_TIMEOUT = 60000
 export const isHeaderText = (value: string): boolean => /^[\t\x20-\x7e\x80-\xff]*$/.test(value)
 
 /** Drops absent fields so they are not sent as "undefined". */
-export function clean(data: Fields | undefined): Record<string, string | number | boolean> | undefined {
+function clean(data: Fields | undefined): Record<string, string | number | boolean> | undefined {
   if (!data) return undefined
   const out: Record<string, string | number | boolean> = {}
   for (const [k, v] of Object.entries(data)) if (v !== undefined && v !== null) out[k] = v
   return out
 }
 
-export function requestHeaders(token: string): Record<string, string> {
+function requestHeaders(token: string): Record<string, string> {
   return {
     'Content-Type': 'application/x-www-form-urlencoded',
     'client-type': 'APP',

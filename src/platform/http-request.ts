@@ -68,6 +68,8 @@ function uniRequest(o: HttpRequest): Promise<Transport> {
 
 /** Never rejects: a request that got no reply resolves as one. */
 export function httpRequest(o: HttpRequest): Promise<Transport> {
+  // the app's branch is the override, so code run without the H5 build's
+  // conditional blocks (the unit tests) sends through `uni`
   let send = xhrRequest
   // #ifndef H5
   send = uniRequest

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { fake } from '../support/uni-fake'
-import { api, prefetch, relogin, request } from '@/net/api'
+import { api, relogin, request } from '@/net/api'
+import { askAhead } from '@/net/ahead'
 import { config, productionBase } from '@/config'
 import { isRequestFailure } from '@/net/reply'
 import { useSessionStore } from '@/app/session-store'
@@ -198,6 +199,9 @@ describe('bases', () => {
 })
 
 describe('replies asked for ahead', () => {
+  // as the page's early script asks, signed out
+  const prefetch = (name: Parameters<typeof askAhead>[0], data?: Parameters<typeof askAhead>[1]) => askAhead(name, data, '')
+
   const tasklist = (fields: Record<string, unknown>) =>
     fake.requests.filter((r) => r.options.url!.endsWith('/task/tasklist') && JSON.stringify(r.options.data) === JSON.stringify(fields))
 
