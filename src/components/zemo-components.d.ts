@@ -5,6 +5,7 @@ export {}
 declare module 'vue' {
   interface GlobalComponents {
     ZemoSwiper: (typeof import('./zemo-swiper/zemo-swiper.vue'))['default']
+    ZemoInput: (typeof import('./zemo-input/zemo-input.vue'))['default']
     ZemoSwiperItem: (typeof import('./zemo-swiper-item/zemo-swiper-item.vue'))['default']
   }
 }

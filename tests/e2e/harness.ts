@@ -88,10 +88,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   return { page, context, errors, requests, go }
 }
 
-/** The text input of a uni input field, found by its placeholder. */
+/** The text input of a one-line field, found by its placeholder. */
 export function field(page: Page, placeholder: string) {
   return page
-    .locator('uni-input')
+    .locator('.zemo-input')
     .filter({ has: page.getByText(placeholder, { exact: true }) })
     .locator('input')
     .first()

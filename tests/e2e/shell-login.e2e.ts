@@ -54,6 +54,18 @@ describe('app shell', () => {
 })
 
 describe('phone sign-in', () => {
+  it('keeps digits only, eleven at most, in the phone field, whose placeholder shows while it is empty', async () => {
+    const { page, mobile, errors } = await phoneScreen()
+    const placeholder = page.locator('.zemo-input__placeholder', { hasText: '请输入手机号' })
+    await expect(placeholder.isVisible()).resolves.toBe(true)
+    await mobile.pressSequentially('13a8-0000 000123')
+    await expect(mobile.inputValue()).resolves.toBe('13800000001')
+    await expect(placeholder.isVisible()).resolves.toBe(false)
+    await mobile.fill('')
+    await expect(placeholder.isVisible()).resolves.toBe(true)
+    expect(errors).toEqual([])
+  })
+
   it('checks its fields in order with the exact toasts', async () => {
     const { page, mobile, tap, signIn } = await phoneScreen()
     await tap('获取验证码')

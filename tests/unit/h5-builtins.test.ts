@@ -5,7 +5,19 @@ import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const SRC = join(__dirname, '../../src')
-const BUILT_INS = ['video', 'rich-text', 'web-view', 'switch', 'textarea', 'button', 'image', 'swiper', 'swiper-item', 'scroll-view']
+const BUILT_INS = [
+  'input',
+  'video',
+  'rich-text',
+  'web-view',
+  'switch',
+  'textarea',
+  'button',
+  'image',
+  'swiper',
+  'swiper-item',
+  'scroll-view',
+]
 
 /** The file pages.json's custom easycom rules give a tag name, if one exists (autoscan is off). */
 function easycomFile(name: string): string | undefined {
