@@ -8,7 +8,7 @@
 // With --against REV, the app as built from that commit is measured in the
 // same rounds, and this tree's figures are also given as ratios to it (the
 // machine's noise shifts both alike).
-//   npm run bench:startup [-- --runs 7] [-- --against HEAD~3]
+//   npm run bench:startup [-- --runs 7] [-- --against HEAD~3] [-- --only user]
 import { gzipSync } from 'node:zlib'
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync, symlinkSync } from 'node:fs'
@@ -23,6 +23,7 @@ import { buildH5, freePort, ownOrigin, root, startDevServer } from '../../tests/
 const option = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined)
 const runs = Number(option('--runs')) || 5
 const against = option('--against')
+const only = option('--only')
 const GOAL = { size: 1.9, time: 1.6 }
 /** A page expression, true once the content shows. */
 const textOf = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.textContent.trim()`
@@ -168,7 +169,7 @@ async function main() {
     console.log(
       `startup, median of ${runs} runs each; headless Chromium as an Android phone 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
     )
-    for (const screen of screens) {
+    for (const screen of screens.filter((s) => !only || s.name.startsWith(only))) {
       const app: Sample[] = []
       const base: Sample[] = []
       const before: Sample[] = []
@@ -179,7 +180,7 @@ async function main() {
       }
       const a = summary(app)
       const b = summary(base)
-      const main = screen === screens[0]
+      const main = screen.name === 'home tab'
       console.log(`\n${screen.name}            blank page      app`)
       console.log(row('JS+CSS gzip', kb(b.code), kb(a.code), a.code / b.code, main ? GOAL.size : undefined))
       console.log(row('all fetched, gzip', kb(b.all), kb(a.all), a.all / b.all))
