@@ -33,6 +33,17 @@ const video = (page: Page) => page.locator('video[data-test="video"]')
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime)
 
 describe('teaching tab', () => {
+  // the page's first script asks for these before the app has loaded, and the tab takes the replies
+  it('asks for each of its reads once', async () => {
+    const { page, requests, errors } = await openApp({ route: TAB })
+    await page.locator('[data-test="section-category"] [data-test="course-card"]').first().waitFor()
+    await page.locator('[data-test="teach-banner"] img').first().waitFor()
+    const sent = (path: string) => requests.filter((r) => new URL(r.url).pathname.endsWith(path)).length
+    const reads = ['/teach/banner', '/teach/newArrival', '/teach/teachadvert', '/teach/popular', '/teach/categorys', '/teach/list']
+    expect(reads.map(sent)).toEqual([1, 1, 1, 1, 1, 1])
+    expect(errors).toEqual([])
+  })
+
   it('shows every section, marks the picked category and leads on from each entry', async () => {
     const { page, errors } = await openApp({ route: TAB })
     await page.getByText('最新上架', { exact: true }).waitFor()

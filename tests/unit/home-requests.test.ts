@@ -8,6 +8,8 @@ import { Pager } from '@/net/paging'
 import { firstBannerPicture, HOME_FILTER, HOME_LIST } from '@/features/task/home-requests'
 import { ossBase } from '@/config'
 import { taskOperations } from '@/features/task/operations'
+import { firstTeachingPicture } from '@/features/course/teaching-requests'
+import { teachadvert, teachbanner, teachcategorys, teachlist, teachnewArrival, teachpopular } from '@/features/course/operations'
 
 const TOKEN = 'e'.repeat(64)
 
@@ -30,6 +32,23 @@ describe('the home tab opening on reads sent before the app loads', () => {
     const { categories, banners, notices, tags, adverts, featured } = taskOperations
     for (const load of [categories, banners, notices, tags, adverts, featured]) load()
     expect(fake.requests).toHaveLength(7)
+  })
+
+  it('on the teaching tab, sends nothing twice either: its banners first', () => {
+    fake.storage.set('token', TOKEN)
+    const sent = sendEarly(routes.tabbar.teaching, 'android')
+    expect(sent.map((url) => url.replace(/^.*\/api/, ''))).toEqual([
+      '/teach/banner',
+      '/teach/newArrival',
+      '/teach/teachadvert',
+      '/teach/popular',
+      '/teach/categorys',
+      '/teach/list',
+    ])
+    // what the tab asks for as it opens, the course list on its "全部" pick
+    for (const load of [teachbanner, teachadvert, teachnewArrival, teachpopular, teachcategorys]) void load().catch(() => undefined)
+    void teachlist(0).catch(() => undefined)
+    expect(fake.requests).toHaveLength(6)
   })
 
   it('asks only for the list where the sections wait, and nothing for another screen', () => {
@@ -58,5 +77,7 @@ describe('the first banner picture', () => {
     ['no reply', { kind: 'no-reply' as const, error: 'offline' }, undefined],
   ])('%s', (_what, transport, picture) => {
     expect(firstBannerPicture(transport)).toBe(picture)
+    // the teaching tab's banners are the same records
+    expect(firstTeachingPicture(transport)).toBe(picture)
   })
 })

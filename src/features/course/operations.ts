@@ -14,6 +14,7 @@ import {
   type CourseDetail,
   type Picture,
 } from './decode'
+import { categoryPageFields } from './teaching-requests'
 
 export const teachbanner = (): Promise<Picture[]> => api.teachbanner().then((r) => decodePictures(r.data))
 
@@ -27,7 +28,7 @@ export const teachcategorys = (): Promise<Category[]> => api.teachcategorys().th
 
 /** The first ten courses of a category (0 for all). */
 export const teachlist = (navIndex: number): Promise<Course[]> =>
-  api.teachlist({ navIndex, num: 1, size: 10 }).then((r) => decodeCourses(record(r.data).pageData))
+  api.teachlist(categoryPageFields(navIndex)).then((r) => decodeCourses(record(r.data).pageData))
 
 export const teachdetail = (id: number): Promise<CourseDetail> => api.teachdetail({ id }).then((r) => decodeCourseDetail(r.data))
 
