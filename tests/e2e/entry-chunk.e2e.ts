@@ -29,6 +29,7 @@ describe('the first chunk', () => {
     'uni-rich-text',
     'uni-web-view',
     'uni-switch',
+    'uni-input',
     'uni-textarea',
     'uni-button',
     'uni-image',
