@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { formatImageUrl } from '@/features/mall/image'
 import { wholeCommission } from '@/features/mall/commission'
-import { chips, remember, showsClear } from '@/features/mall/search-history'
+import { chips, remember, offersClear } from '@/features/mall/search-history'
 import { decodeCarousel, decodeCategories, decodeGoods, decodeGoodsDetail, decodeGoodsList, isAuthorised } from '@/features/mall/decode'
 import { toPage } from '@/features/mall/to-page'
 import { decodeOrder, noteText, traceLines } from '@/features/mall/order'
@@ -61,7 +61,7 @@ describe('goods search history', () => {
     [['面霜', ''], true],
     [[3, '面霜'], false],
   ])('"清空" for %j: %s', (history, shows) => {
-    expect(showsClear(history)).toBe(shows)
+    expect(offersClear(history)).toBe(shows)
   })
 
   it('shows only texts as chips from a history that holds other values', () => {

@@ -15,6 +15,6 @@ export function chips(history: History): string[] {
 }
 
 /** "清空" shows only when the first entry is a non-empty text. */
-export function showsClear(history: History): boolean {
+export function offersClear(history: History): boolean {
   return typeof history[0] === 'string' && history[0] !== ''
 }
