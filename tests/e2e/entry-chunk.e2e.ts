@@ -47,3 +47,17 @@ describe('the early script', () => {
     expect(early).not.toMatch(/(from|import)\s*["']\.\//)
   })
 })
+
+describe("the tabs' first screens", () => {
+  // the route table of the page's first script: route → the files it preloads
+  const html = readFileSync(join(env.h5Dir, 'index.html'), 'utf8')
+  const table = /\}\)\((\[[^\]]*\]),(\{.*?\})\)<\/script>/.exec(html)
+  const names = JSON.parse(table?.[1] ?? '[]') as string[]
+  const routes = JSON.parse(table?.[2] ?? '{}') as Record<string, number[]>
+
+  it.each(['pages/tabbar/home', 'pages/tabbar/teaching', 'pages/tabbar/user'])('%s loads its pop-ups only when they open', (route) => {
+    const first = (routes[route] ?? []).map((i) => names[i])
+    expect(first.some((f) => f.startsWith('pages-tabbar-'))).toBe(true)
+    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup/.test(f))).toEqual([])
+  })
+})
