@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin, type PluginOption } from 'vite'
 import uniPlugin from '@dcloudio/vite-plugin-uni'
 import { appAddresses } from './scripts/vite/app-addresses'
@@ -6,7 +8,8 @@ import { precompressed } from './scripts/vite/precompress'
 import { routePreload } from './scripts/vite/route-preload'
 import { chunkReport } from './scripts/vite/chunk-report'
 import { plainViewAndText } from './scripts/vite/plain-elements'
-import { earlyScript } from './scripts/vite/early-script'
+import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
+import { firstScreenChunks } from './scripts/vite/first-screens'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -38,6 +41,10 @@ function quietUni(options: Parameters<typeof uni>[0]): PluginOption[] {
   return plugins
 }
 
+const h5 = process.env.UNI_PLATFORM === 'h5'
+const here = fileURLToPath(new URL('./', import.meta.url))
+const src = `${here}src`
+
 // H5 templates draw plain views and texts as elements (scripts/vite/plain-elements.ts).
 const h5Templates = { template: { compilerOptions: { nodeTransforms: [plainViewAndText] } } }
 
@@ -49,7 +56,7 @@ const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 export default defineConfig({
   plugins: [
     appAddresses(),
-    ...quietUni({ vueOptions: process.env.UNI_PLATFORM === 'h5' ? h5Templates : {} }),
+    ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
     noRemoteShadows(),
     h5Pictures(),
     earlyScript(),
@@ -67,11 +74,11 @@ export default defineConfig({
   build: {
     // Raster pictures a style names stay files (hashed, cached for good); small SVGs are drawn inline.
     assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
-    // Each chunk costs a round trip on a slow link; tiny ones merge into those that need them.
+    // Each chunk costs a round trip on a slow link: the tabs' first screens come in a few.
     rollupOptions: {
-      output: { experimentalMinChunkSize: 1024 },
-      // the merge's chunk count report is no news on every build
-      onLog: (level, log, handler) => (log.code === 'OPTIMIZE_CHUNK_STATUS' ? undefined : handler(level, log)),
+      output: {
+        manualChunks: h5 ? firstScreenChunks(src, readFileSync(`${src}/pages.json`, 'utf8'), `${here}${EARLY_SCRIPT}`) : undefined,
+      },
     },
   },
   server: {

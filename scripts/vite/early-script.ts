@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import type { Plugin } from 'vite'
 
-const ENTRY = 'src/early.ts'
+export const EARLY_SCRIPT = 'src/early.ts'
 export const EARLY_ENTRY = 'early'
 
 /** The early entry's script tag, placed before the app's own entry script (it imports no other chunk). */
@@ -30,7 +30,7 @@ export function earlyScript(): Plugin {
     config(config) {
       if (!h5()) return
       const dir = config.root ?? process.cwd()
-      return { build: { rollupOptions: { input: { index: resolve(dir, 'index.html'), [EARLY_ENTRY]: resolve(dir, ENTRY) } } } }
+      return { build: { rollupOptions: { input: { index: resolve(dir, 'index.html'), [EARLY_ENTRY]: resolve(dir, EARLY_SCRIPT) } } } }
     },
     configResolved(config) {
       base = config.base || './'
@@ -40,7 +40,7 @@ export function earlyScript(): Plugin {
       handler(html, ctx) {
         // the dev server serves each module on its own
         if (!h5() || ctx.bundle) return html
-        return html.replace(/<script type="module"/, `<script type="module" src="/${ENTRY}"></script>\n    $&`)
+        return html.replace(/<script type="module"/, `<script type="module" src="/${EARLY_SCRIPT}"></script>\n    $&`)
       },
     },
     generateBundle(_options, bundle) {

@@ -5,6 +5,7 @@ import type { OutputBundle } from 'rollup'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
+import { firstScreenPlan, SHARED_BY_TABS, tabPages } from '../../scripts/vite/first-screens'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
 afterAll(() => rmSync(src, { recursive: true, force: true }))
@@ -121,5 +122,66 @@ describe('route preloading', () => {
     expect(at('<meta charset="UTF-8" />')).toBeLessThan(at('<script>go()</script>'))
     expect(at('<script>go()</script>')).toBeLessThan(at('<link rel="stylesheet"'))
     expect(out.match(/<meta charset/g)).toHaveLength(1)
+  })
+})
+
+describe('first-screen chunks', () => {
+  // module → its static imports; the two entries, two tabs and a deeper page
+  const imports: Record<string, string[]> = {
+    'index.html': ['main.ts'],
+    'early.ts': ['decode.ts'],
+    'main.ts': ['vue', 'router.ts'],
+    'router.ts': [],
+    'decode.ts': [],
+    vue: [],
+    'home.vue': ['home.vue?style', 'header.vue', 'decode.ts', 'vue', 'row.vue'],
+    'home.vue?style': [],
+    'row.vue': ['commission.ts'],
+    'commission.ts': [],
+    'user.vue': ['header.vue', 'wallet.ts', 'vue'],
+    'header.vue': ['api.ts'],
+    'api.ts': ['router.ts'],
+    'wallet.ts': [],
+    'detail.vue': ['row.vue', 'uploader.ts'],
+    'uploader.ts': [],
+  }
+  const graph = {
+    getModuleIds: () => Object.keys(imports)[Symbol.iterator](),
+    getModuleInfo: (id: string) =>
+      id in imports ? ({ isEntry: id === 'index.html' || id === 'early.ts', importedIds: imports[id] } as never) : null,
+  }
+  const plan = firstScreenPlan(graph, { 'pages/tabbar/home': 'home.vue', 'pages/tabbar/user': 'user.vue' }, 'early.ts')
+
+  it.each([
+    ['main.ts', 'index'],
+    ['vue', 'index'],
+    ['router.ts', 'index'],
+    ['early.ts', 'early'],
+    // the early script's modules stay with it, though the home tab uses them too
+    ['decode.ts', 'early'],
+    ['home.vue', 'pages-tabbar-home'],
+    ['home.vue?style', 'pages-tabbar-home'],
+    ['row.vue', 'pages-tabbar-home'],
+    ['commission.ts', 'pages-tabbar-home'],
+    ['user.vue', 'pages-tabbar-user'],
+    ['wallet.ts', 'pages-tabbar-user'],
+    ['header.vue', SHARED_BY_TABS],
+    ['api.ts', SHARED_BY_TABS],
+  ])('puts %s in %s', (id, chunk) => {
+    expect(plan.get(id)).toBe(chunk)
+  })
+
+  it('leaves what no tab uses to the bundler', () => {
+    expect(plan.has('detail.vue')).toBe(false)
+    expect(plan.has('uploader.ts')).toBe(false)
+  })
+
+  it('reads the tabs from the page table, in the order of the bar', () => {
+    const table = {
+      pages: [{ path: 'pages/a' }],
+      tabBar: { list: [{ pagePath: 'pages/tabbar/home' }, { pagePath: 'pages/zemotalk/index' }] },
+    }
+    expect(tabPages(JSON.stringify(table))).toEqual(['pages/tabbar/home', 'pages/zemotalk/index'])
+    expect(tabPages('{ "pages": [] }')).toEqual([])
   })
 })
