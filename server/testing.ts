@@ -16,6 +16,8 @@ import type { ServerOptions } from './settings'
 export const withDatabase = <T>(db: Db | string, fn: (d: Db) => T): T => {
   if (typeof db !== 'string') return fn(db)
   const d = openDatabase(db)
+  // end-to-end workers and the server write to one file at once; a test waits its turn longer than a request would
+  d.pragma('busy_timeout = 20000')
   try {
     return fn(d)
   } finally {

@@ -251,10 +251,11 @@ describe('iOS version check', () => {
     const { page, mobile, tap, requests } = await phoneScreen('iphone')
     await page.waitForFunction(() => localStorage.getItem('status') !== null)
     expect(requests.filter((r) => r.url.endsWith('/ios/check')).map((r) => new URL(r.url).pathname)).toEqual(['/api/ios/check'])
-    const sent = page.waitForRequest((r) => r.url().includes('/sms/send'))
+    // the reply, not the request: until it is in, the toast on screen is the sending one
+    const answered = page.waitForResponse((r) => r.url().includes('/sms/send'))
     await mobile.fill('13800000001')
     await tap('获取验证码')
-    expect(new URL((await sent).url()).pathname).toBe('/alt/api/sms/send')
+    expect(new URL((await answered).url()).pathname).toBe('/alt/api/sms/send')
     expect(await toast(page)).toBe('验证码发送成功请注意查收')
   })
 })
