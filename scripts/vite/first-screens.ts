@@ -1,10 +1,11 @@
 // Groups the H5 build's chunks by first screen. Left to itself, the bundler
 // gives every set of pages that share modules a chunk of its own, and the home
 // tab waited for 21 files, six at a time over HTTP/1.1, ahead of its own
-// reads. Here each tab gets one chunk for what only it uses among the tabs and
-// one chunk for what several tabs share; the two entries keep their modules,
-// since a named chunk pulls in every module it imports that has no chunk yet.
-// Deeper pages are left to the bundler.
+// reads. Here the tabs share one chunk for what several of them use, and each
+// tab has one for what only it uses and one for what it shares with deeper
+// pages only. The two entries keep their modules, since a named chunk pulls
+// in every module it imports that has no chunk yet. The rest of the deeper
+// pages' modules are left to the bundler.
 import { join } from 'node:path'
 import type { ManualChunkMeta } from 'rollup'
 
@@ -30,32 +31,58 @@ function reach(graph: Graph, from: string[], stop = new Set<string>()): Set<stri
 }
 
 export const SHARED_BY_TABS = 'tabs'
-/** "pages/tabbar/home" → "pages-tabbar-home", the name the bundler gives a page's chunk */
-const chunkName = (page: string) => page.replace(/\//g, '-')
+const AT_LAUNCH = 'launch'
+const EARLY = 'early'
+// the entry's own name, which its files keep
+const ENTRY = 'index'
 
 /**
- * Module id → chunk name. `pages` maps a tab's page path to its file;
+ * A tab's chunk name: its page's own name ("home"), which the framework's file
+ * names prefix with the page's folder, or its whole path where that name is taken.
+ */
+export function tabChunkNames(pages: string[]): Map<string, string> {
+  const own = (page: string) => page.slice(page.lastIndexOf('/') + 1)
+  const taken = (name: string) =>
+    [SHARED_BY_TABS, AT_LAUNCH, EARLY, ENTRY].includes(name) || pages.filter((p) => own(p) === name).length > 1
+  return new Map(pages.map((page) => [page, taken(own(page)) ? page.replace(/\//g, '-') : own(page)]))
+}
+
+/**
+ * Module id → chunk name. `tabs` maps a tab's page path to its file;
  * `earlyEntry` is the file of the page's early script.
  */
-export function firstScreenPlan(graph: Graph, pages: Record<string, string>, earlyEntry: string): Map<string, string> {
+export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earlyEntry: string): Map<string, string> {
   const ids = [...graph.getModuleIds()]
   const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry)
   const atLaunch = reach(graph, entries)
   const early = reach(graph, entries.includes(earlyEntry) ? [earlyEntry] : [])
   const plan = new Map<string, string>()
-  for (const id of atLaunch) plan.set(id, early.has(id) ? 'early' : 'index')
-  const tabsOf = new Map<string, string[]>()
-  for (const [page, file] of Object.entries(pages)) {
-    if (!graph.getModuleInfo(file)) continue
-    for (const id of reach(graph, [file], atLaunch)) tabsOf.set(id, [...(tabsOf.get(id) ?? []), page])
+  for (const id of atLaunch) plan.set(id, early.has(id) ? EARLY : AT_LAUNCH)
+  const tabOf = new Map(Object.entries(tabs).map(([page, file]) => [file, page]))
+  const names = tabChunkNames(Object.keys(tabs))
+  // the pages: what the page table, loaded at launch, imports lazily
+  const pages = ids.filter((id) => id.endsWith('.vue') && graph.getModuleInfo(id)?.dynamicImporters.some((i) => atLaunch.has(i)))
+  const users = new Map<string, { tabs: string[]; deeper: boolean }>()
+  for (const page of pages) {
+    const tab = tabOf.get(page)
+    for (const id of reach(graph, [page], atLaunch)) {
+      const used = users.get(id) ?? { tabs: [], deeper: false }
+      if (tab) used.tabs.push(tab)
+      else used.deeper = true
+      users.set(id, used)
+    }
   }
-  for (const [id, tabs] of tabsOf) plan.set(id, tabs.length === 1 ? chunkName(tabs[0]) : SHARED_BY_TABS)
+  for (const [id, { tabs, deeper }] of users) {
+    if (tabs.length > 1) plan.set(id, SHARED_BY_TABS)
+    // a deeper page loads what it shares with a tab, not the tab itself
+    else if (tabs.length === 1) plan.set(id, names.get(tabs[0]) + (deeper ? '-shared' : ''))
+  }
   return plan
 }
 
 /** The bundler's `manualChunks` for the H5 build of the app in `srcDir`. */
 export function firstScreenChunks(srcDir: string, pagesJson: string, earlyEntry: string) {
-  const pages = Object.fromEntries(tabPages(pagesJson).map((page) => [page, join(srcDir, page + '.vue')]))
+  const tabs = Object.fromEntries(tabPages(pagesJson).map((page) => [page, join(srcDir, page + '.vue')]))
   let plan: Map<string, string> | undefined
-  return (id: string, graph: ManualChunkMeta) => (plan ??= firstScreenPlan(graph, pages, earlyEntry)).get(id)
+  return (id: string, graph: ManualChunkMeta) => (plan ??= firstScreenPlan(graph, tabs, earlyEntry)).get(id)
 }

@@ -5,7 +5,7 @@ import type { OutputBundle } from 'rollup'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
-import { firstScreenPlan, SHARED_BY_TABS, tabPages } from '../../scripts/vite/first-screens'
+import { firstScreenPlan, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
 afterAll(() => rmSync(src, { recursive: true, force: true }))
@@ -126,11 +126,12 @@ describe('route preloading', () => {
 })
 
 describe('first-screen chunks', () => {
-  // module → its static imports; the two entries, two tabs and a deeper page
+  // module → its static imports; the two entries, the page table, two tabs and a deeper page
   const imports: Record<string, string[]> = {
     'index.html': ['main.ts'],
+    'pages-json': [],
     'early.ts': ['decode.ts'],
-    'main.ts': ['vue', 'router.ts'],
+    'main.ts': ['vue', 'router.ts', 'pages-json'],
     'router.ts': [],
     'decode.ts': [],
     vue: [],
@@ -148,23 +149,31 @@ describe('first-screen chunks', () => {
   const graph = {
     getModuleIds: () => Object.keys(imports)[Symbol.iterator](),
     getModuleInfo: (id: string) =>
-      id in imports ? ({ isEntry: id === 'index.html' || id === 'early.ts', importedIds: imports[id] } as never) : null,
+      id in imports
+        ? ({
+            isEntry: id === 'index.html' || id === 'early.ts',
+            importedIds: imports[id],
+            dynamicImporters: ['home.vue', 'user.vue', 'detail.vue'].includes(id) ? ['pages-json'] : [],
+          } as never)
+        : null,
   }
   const plan = firstScreenPlan(graph, { 'pages/tabbar/home': 'home.vue', 'pages/tabbar/user': 'user.vue' }, 'early.ts')
 
   it.each([
-    ['main.ts', 'index'],
-    ['vue', 'index'],
-    ['router.ts', 'index'],
+    ['main.ts', 'launch'],
+    ['pages-json', 'launch'],
+    ['vue', 'launch'],
+    ['router.ts', 'launch'],
     ['early.ts', 'early'],
     // the early script's modules stay with it, though the home tab uses them too
     ['decode.ts', 'early'],
-    ['home.vue', 'pages-tabbar-home'],
-    ['home.vue?style', 'pages-tabbar-home'],
-    ['row.vue', 'pages-tabbar-home'],
-    ['commission.ts', 'pages-tabbar-home'],
-    ['user.vue', 'pages-tabbar-user'],
-    ['wallet.ts', 'pages-tabbar-user'],
+    ['home.vue', 'home'],
+    ['home.vue?style', 'home'],
+    // the deeper page uses the row too: it loads the row without the home tab
+    ['row.vue', 'home-shared'],
+    ['commission.ts', 'home-shared'],
+    ['user.vue', 'user'],
+    ['wallet.ts', 'user'],
     ['header.vue', SHARED_BY_TABS],
     ['api.ts', SHARED_BY_TABS],
   ])('puts %s in %s', (id, chunk) => {
@@ -174,6 +183,11 @@ describe('first-screen chunks', () => {
   it('leaves what no tab uses to the bundler', () => {
     expect(plan.has('detail.vue')).toBe(false)
     expect(plan.has('uploader.ts')).toBe(false)
+  })
+
+  it("names a tab's chunks after its page, or after the page's path where that name is taken", () => {
+    const names = tabChunkNames(['pages/tabbar/home', 'pages/zemotalk/index', 'pages/shop/home', 'pages/bar/tabs'])
+    expect([...names.values()]).toEqual(['pages-tabbar-home', 'pages-zemotalk-index', 'pages-shop-home', 'pages-bar-tabs'])
   })
 
   it('reads the tabs from the page table, in the order of the bar', () => {
