@@ -1,7 +1,7 @@
 // A control a screen shows only on demand (a pop-up, say) is loaded at its
 // first open rather than with the screen, and stays mounted after, so it
 // closes with its animation.
-import { defineAsyncComponent, readonly, ref, watch, type Ref } from 'vue'
+import { readonly, ref, watch, type Ref } from 'vue'
 
 /** True from the first time `open` turns true. */
 export function loadedOnOpen(open: Ref<boolean>): Readonly<Ref<boolean>> {
@@ -9,6 +9,3 @@ export function loadedOnOpen(open: Ref<boolean>): Readonly<Ref<boolean>> {
   watch(open, (now) => now && (loaded.value = true))
   return readonly(loaded)
 }
-
-/** The upgrade code box, which the teaching and user tabs offer. */
-export const UpgradeCodeBox = defineAsyncComponent(() => import('@/features/account/components/upgrade-code-box/upgrade-code-box.vue'))
