@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fieldLook, keptText, lengthLimit } from '@/components/zemo-input/field'
+import { eventText, fieldLook, keptText, lengthLimit } from '@/components/zemo-input/field'
 
 describe('how a text field is drawn', () => {
   it.each([
@@ -38,5 +38,15 @@ describe('what a field keeps of the typing', () => {
     ['idcard', '11010519491231002X', 18, '11010519491231002X'],
   ])('%s field, typed %j, limit %s: keeps %j', (kind, typed, limit, kept) => {
     expect(keptText(kind, typed, limit)).toBe(kept)
+  })
+})
+
+describe('the text an input event carries', () => {
+  it.each([
+    ['the browser field', { target: { value: '张三' } }, '张三'],
+    ["the built-in's event", { target: {}, detail: { value: '李四' } }, '李四'],
+    ['an event with neither', { target: null }, ''],
+  ])('from %s', (_from, event, text) => {
+    expect(eventText(event as unknown as Event)).toBe(text)
   })
 })

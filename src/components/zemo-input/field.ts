@@ -18,6 +18,12 @@ export function fieldLook(kind: string, password: boolean, confirmType: string):
   return { type: 'text', inputmode }
 }
 
+/** The text an input event carries: the browser field's own, or the built-in's `detail.value`. */
+export function eventText(event: Event): string {
+  const target = event.target as HTMLInputElement | null
+  return target && typeof target.value === 'string' ? target.value : ((event as CustomEvent<{ value?: string }>).detail?.value ?? '')
+}
+
 /** 140 characters unless set; a negative limit, or one that is not a number, sets none. */
 export function lengthLimit(maxlength: number | string | undefined): number | undefined {
   if (maxlength === undefined || maxlength === '') return 140
