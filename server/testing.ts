@@ -16,10 +16,13 @@ import type { ServerOptions } from './settings'
 export const withDatabase = <T>(db: Db | string, fn: (d: Db) => T): T => {
   if (typeof db !== 'string') return fn(db)
   const d = openDatabase(db)
-  // end-to-end workers and the server write to one file at once; a test waits its turn longer than a request would
+  // End-to-end workers and the server write to one file at once. The call
+  // takes the write lock first, waiting its turn longer than a request would:
+  // a transaction that reads and then writes would otherwise be refused at
+  // once, without waiting, when another connection wrote in between.
   d.pragma('busy_timeout = 20000')
   try {
-    return fn(d)
+    return d.transaction(fn).immediate(d)
   } finally {
     d.close()
   }
