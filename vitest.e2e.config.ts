@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
+import { noHmrSocket } from './tests/support/no-hmr-socket'
 
 export default defineConfig({
+  plugins: [noHmrSocket()],
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],
     environment: 'node',
