@@ -15,6 +15,7 @@ import { privatiseEarlierCardPictures } from './modules/account/idcard-pictures'
 import { account } from './modules/account/routes'
 import { mall } from './modules/mall/routes'
 import { courses } from './modules/course/routes'
+import { chat } from './modules/chat/routes'
 import { SmsService } from './modules/account/sms'
 import { dropStale } from './modules/account/session-store'
 import { accountThrottles } from './modules/account/throttles'
@@ -31,7 +32,7 @@ import { compressJsonReplies } from './web/compress-replies'
 import { registerSite } from './web/site'
 
 /** Every domain the server mounts; a new one is one more entry. */
-export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall, courses]
+export const MODULES: Module[] = [account, release, task, collect, wallet, team, review, mall, courses, chat]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -26,6 +26,9 @@ export interface Limits {
   imLoginTimeoutMs: number
   /** Open IM connections one address may hold. */
   imConnectionsPerAddress: number
+  /** User searches that find nobody, per member and per address, before the wait. */
+  userSearchMisses: number
+  userSearchMissesPerAddress: number
 }
 
 export const LIMIT_DEFAULTS: Limits = {
@@ -41,6 +44,8 @@ export const LIMIT_DEFAULTS: Limits = {
   uploadTokenTtlMs: 30 * 60_000,
   imLoginTimeoutMs: 10_000,
   imConnectionsPerAddress: 20,
+  userSearchMisses: 10,
+  userSearchMissesPerAddress: 30,
 }
 
 /** Environment variable of each limit. */
@@ -57,6 +62,8 @@ export const LIMIT_ENV: Record<keyof Limits, string> = {
   uploadTokenTtlMs: 'ZEMO_UPLOAD_TOKEN_TTL_MS',
   imLoginTimeoutMs: 'ZEMO_IM_LOGIN_TIMEOUT_MS',
   imConnectionsPerAddress: 'ZEMO_IM_CONNECTIONS_PER_ADDRESS',
+  userSearchMisses: 'ZEMO_USER_SEARCH_MISSES',
+  userSearchMissesPerAddress: 'ZEMO_USER_SEARCH_MISSES_PER_ADDRESS',
 }
 
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<Limits> {

@@ -21,6 +21,7 @@ import { signUp, submitProof } from '../../server/modules/task/orders'
 import { parseYuanMilli } from '../../server/modules/task/units'
 import { createSessionToken, type TestServer } from '../../server/testing'
 import { ImService } from '../../server/im/service'
+import { acceptedFriendship } from '../../server/db/seed/friendship'
 
 export interface MemberFields {
   /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
@@ -238,7 +239,7 @@ export async function uploadPicture(s: TestServer, token: string): Promise<strin
 
 /** Makes two members friends on the IM service, as an accepted friend request leaves them. */
 export function friends(db: Db, a: Member, b: Member): void {
-  new ImService({ db, secret: '', appKey: '' }).roster.befriend(a.hx_user_name, b.hx_user_name)
+  acceptedFriendship(new ImService({ db, secret: '', appKey: '' }), a.hx_user_name, b.hx_user_name)
 }
 
 export interface CourseFields {

@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { getSetting, putSetting } from '../index'
 import { createMember, memberByMobile } from '../../modules/account/store'
 import { ImService } from '../../im/service'
+import { acceptedFriendship } from './friendship'
 
 /** Members who exist for the social space: friends, group members and one stranger with a request. */
 export const SOCIAL_MEMBERS = [
@@ -39,7 +40,7 @@ export function seedIm(db: Db, now = Date.now()): boolean {
       [zhe, li],
       [yu, li],
     ])
-      im.roster.befriend(a, b)
+      acceptedFriendship(im, a, b)
 
     at(26)
     const newcomers = im.groups.create(zhe, { name: 'Zemo新手交流群', description: '新人任务答疑、经验分享', members: [mo, xin, yu] })

@@ -4,6 +4,7 @@ import type { Outbox } from '../delivery'
 import { optionalInt, optionalText, refuse, text, userName, userNames } from '../protocol'
 import type { ImService, OpModule } from '../service'
 import { sendPresence } from './presence'
+import { REQUEST_TTL_MS } from './roster'
 
 /** A join application as the owner's pages list it; status 1 pending, 2 accepted, 3 refused, 4 expired. */
 export interface JoinRequest {
@@ -82,6 +83,10 @@ export class Groups implements OpModule {
     return this.db.prepare('SELECT * FROM im_groups WHERE id = ?').get(gid) as GroupRow | undefined
   }
 
+  isGroup(gid: string): boolean {
+    return this.row(gid) !== undefined
+  }
+
   private requireGroup(gid: string): GroupRow {
     const g = this.row(gid)
     if (!g) refuse('not_found', `no group ${gid}`)
@@ -129,6 +134,19 @@ export class Groups implements OpModule {
       affiliations_count: this.memberNames(gid).length,
       created: g.created_at,
     }
+  }
+
+  /** The groups a user owns and those it only joined, oldest first. */
+  byRole(user: string): { owned: GroupSummary[]; joined: GroupSummary[] } {
+    const rows = this.db
+      .prepare(
+        `SELECT g.id AS groupid, g.name AS groupname, m.role FROM im_group_members m
+      JOIN im_groups g ON g.id = m.group_id WHERE m.user = ? ORDER BY g.created_at, g.id`,
+      )
+      .all(user) as (GroupSummary & { role: string })[]
+    const pick = (owned: boolean) =>
+      rows.filter((r) => (r.role === 'owner') === owned).map(({ groupid, groupname }) => ({ groupid, groupname }))
+    return { owned: pick(true), joined: pick(false) }
   }
 
   summaries(user: string, limit = 50): GroupSummary[] {
@@ -233,13 +251,33 @@ export class Groups implements OpModule {
     return null
   }
 
-  /** An application to join; the owner is told with "joinGroupNotifications". A repeated one replaces the pending one. */
+  /** Pending applications past their time become expired; run before anything reads or answers them. */
+  expire(): void {
+    this.db.prepare('UPDATE im_group_requests SET status = 4 WHERE status = 1 AND created_at <= ?').run(this.svc.now() - REQUEST_TTL_MS)
+  }
+
+  /** The open application of `applicant` to a group, if any. */
+  pendingApplication(gid: string, applicant: string): JoinRequest | undefined {
+    this.expire()
+    return this.db.prepare('SELECT * FROM im_group_requests WHERE group_id = ? AND applicant = ? AND status = 1').get(gid, applicant) as
+      JoinRequest | undefined
+  }
+
+  /**
+   * An application to join; the owner is told with "joinGroupNotifications",
+   * once per application: applying again while it is pending only replaces its
+   * text, whichever side (the platform or the IM client) recorded it first.
+   */
   apply(user: string, gid: string, message = ''): null {
     const g = this.requireGroup(gid)
     if (this.isMember(gid, user)) refuse('conflict', 'already a member of this group')
     const now = this.svc.now()
     this.svc.delivery.commit((out) => {
-      this.db.prepare('DELETE FROM im_group_requests WHERE group_id = ? AND applicant = ? AND status = 1').run(gid, user)
+      const open = this.pendingApplication(gid, user)
+      if (open) {
+        if (message) this.db.prepare('UPDATE im_group_requests SET message = ? WHERE id = ?').run(message, open.id)
+        return
+      }
       this.db
         .prepare('INSERT INTO im_group_requests (group_id, applicant, message, created_at) VALUES (?, ?, ?, ?)')
         .run(gid, user, message, now)
@@ -252,8 +290,7 @@ export class Groups implements OpModule {
   admit(owner: string, gid: string, applicant: string): null {
     const g = this.requireOwner(gid, owner)
     if (this.isMember(gid, applicant)) return null
-    const open = this.db.prepare('SELECT id FROM im_group_requests WHERE group_id = ? AND applicant = ? AND status = 1').get(gid, applicant)
-    if (!open) refuse('not_found', `no application from ${applicant}`)
+    if (!this.pendingApplication(gid, applicant)) refuse('not_found', `no application from ${applicant}`)
     this.checkRoom(g, 1)
     const now = this.svc.now()
     this.svc.delivery.commit((out) => {
@@ -265,6 +302,7 @@ export class Groups implements OpModule {
 
   declineApplication(owner: string, gid: string, applicant: string, reason = ''): null {
     this.requireOwner(gid, owner)
+    this.expire()
     const now = this.svc.now()
     this.svc.delivery.commit((out) => {
       const r = this.db
@@ -281,8 +319,9 @@ export class Groups implements OpModule {
    * accepting admits the applicant as `admit` does; refusing tells nobody.
    */
   settleRequest(owner: string, id: number, status: 2 | 3): JoinRequest {
-    const req = this.requestsTo(owner).find((r) => r.id === id)
+    const req = this.applicationTo(owner, id)
     if (!req) refuse('not_found', `no application ${id}`)
+    if (req.status === 4) refuse('conflict', 'the application has expired')
     if (req.status !== 1 && req.status !== status) refuse('conflict', 'the application was answered otherwise')
     if (req.status === 1) {
       if (status === 2) this.admit(owner, req.group_id, req.applicant)
@@ -291,8 +330,19 @@ export class Groups implements OpModule {
     return { ...req, status }
   }
 
+  /** An application to a group the user owns, by id. */
+  applicationTo(owner: string, id: number): JoinRequest | undefined {
+    this.expire()
+    return this.db
+      .prepare(
+        'SELECT r.*, g.name AS groupname FROM im_group_requests r JOIN im_groups g ON g.id = r.group_id WHERE r.id = ? AND g.owner = ?',
+      )
+      .get(id, owner) as JoinRequest | undefined
+  }
+
   /** Applications to the groups a user owns, newest first. */
   requestsTo(owner: string): JoinRequest[] {
+    this.expire()
     return this.db
       .prepare(
         `SELECT r.*, g.name AS groupname FROM im_group_requests r JOIN im_groups g ON g.id = r.group_id

@@ -15,6 +15,8 @@ export interface FriendRequest {
 }
 
 const MAX_REQUEST_TEXT = 200
+/** A request nobody answered within this time expires (status 4). */
+export const REQUEST_TTL_MS = 7 * 86400_000
 
 /**
  * Friendship is symmetric and needs the other side's yes: a request is pending
@@ -68,17 +70,35 @@ export class Roster implements OpModule {
     ]
   }
 
+  /** Pending requests past their time become expired; run before anything reads or answers them. */
+  expire(): void {
+    this.db.prepare('UPDATE im_friend_requests SET status = 4 WHERE status = 1 AND created_at <= ?').run(this.svc.now() - REQUEST_TTL_MS)
+  }
+
   /** Requests the user received, newest first. */
   requestsTo(user: string): FriendRequest[] {
+    this.expire()
     return this.db.prepare('SELECT * FROM im_friend_requests WHERE target = ? ORDER BY id DESC').all(user) as FriendRequest[]
   }
 
-  private pending(requester: string, target: string): FriendRequest | undefined {
+  /** A request the user received, by id. */
+  requestTo(user: string, id: number): FriendRequest | undefined {
+    this.expire()
+    return this.db.prepare('SELECT * FROM im_friend_requests WHERE id = ? AND target = ?').get(id, user) as FriendRequest | undefined
+  }
+
+  /** The pending request of `requester` to `target`, if one is still open. */
+  pending(requester: string, target: string): FriendRequest | undefined {
+    this.expire()
     return this.db.prepare('SELECT * FROM im_friend_requests WHERE requester = ? AND target = ? AND status = 1').get(requester, target) as
       FriendRequest | undefined
   }
 
-  /** Asks `to` for friendship; a repeated request replaces the pending one. Asking a friend does nothing. */
+  /**
+   * Asks `to` for friendship. The target hears of a request once: asking again
+   * while it is pending only replaces its text, whichever side (the platform or
+   * the IM client) asked first. Asking a friend does nothing.
+   */
   request(from: string, to: string, message = ''): void {
     if (to === from) refuse('bad_field', 'cannot befriend yourself')
     this.svc.requireUser(to)
@@ -86,21 +106,26 @@ export class Roster implements OpModule {
     const now = this.svc.now()
     this.svc.delivery.commit((out) => {
       const open = this.pending(from, to)
-      if (open) this.db.prepare('UPDATE im_friend_requests SET message = ?, created_at = ? WHERE id = ?').run(message, now, open.id)
-      else
-        this.db
-          .prepare('INSERT INTO im_friend_requests (requester, target, message, created_at) VALUES (?, ?, ?, ?)')
-          .run(from, to, message, now)
+      if (open) {
+        if (message) this.db.prepare('UPDATE im_friend_requests SET message = ? WHERE id = ?').run(message, open.id)
+        return
+      }
+      this.db
+        .prepare('INSERT INTO im_friend_requests (requester, target, message, created_at) VALUES (?, ?, ?, ?)')
+        .run(from, to, message, now)
       sendPresence(out, 'subscribe', [to], { from, status: message }, now)
     })
   }
 
-  /** Makes two users friends without presences (the platform's accept) and settles requests between them. */
-  befriend(a: string, b: string): void {
-    if (a === b) refuse('bad_field', 'cannot befriend yourself')
-    this.svc.requireUser(a)
-    this.svc.requireUser(b)
-    this.db.transaction(() => this.link(a, b, this.svc.now()))()
+  /**
+   * `user` accepts the pending request of `requester` without presences (the
+   * platform's accept). Nobody becomes a friend without having been asked.
+   */
+  befriend(user: string, requester: string): void {
+    if (user === requester) refuse('bad_field', 'cannot befriend yourself')
+    if (this.isFriend(user, requester)) return
+    if (!this.pending(requester, user)) refuse('not_found', `no friend request from ${requester}`)
+    this.db.transaction(() => this.link(user, requester, this.svc.now()))()
   }
 
   private link(a: string, b: string, now: number) {
@@ -145,8 +170,9 @@ export class Roster implements OpModule {
    * call); accepting befriends. Presences follow through the IM ops.
    */
   settleRequest(target: string, id: number, status: 2 | 3): FriendRequest {
-    const req = this.db.prepare('SELECT * FROM im_friend_requests WHERE id = ? AND target = ?').get(id, target) as FriendRequest | undefined
+    const req = this.requestTo(target, id)
     if (!req) refuse('not_found', `no friend request ${id}`)
+    if (req.status === 4) refuse('conflict', 'the request has expired')
     if (req.status !== 1 && req.status !== status) refuse('conflict', 'the request was answered otherwise')
     if (req.status === 1) {
       const now = this.svc.now()
@@ -156,6 +182,11 @@ export class Roster implements OpModule {
       })()
     }
     return { ...req, status }
+  }
+
+  /** Drops a request record; an answered friendship stays. */
+  deleteRequest(id: number): void {
+    this.db.prepare('DELETE FROM im_friend_requests WHERE id = ?').run(id)
   }
 
   /** Ends a friendship on both sides; the other side is told with "unavailable". */

@@ -84,15 +84,12 @@ describe('IM groups', () => {
     void owner
   })
 
-  it('lets only the owner admit or refuse an application, which the owner is told about', () => {
+  it('lets only the owner admit or refuse an application, which the owner is told about once', () => {
     const { w, owner, m1, outsider, other, so, gid } = withGroup()
     const applicant = w.as(outsider)
     expect(applicant.call('joinGroup', { groupId: gid, message: '申请加入群聊' }).ok).toBe(true)
     expect(applicant.call('joinGroup', { groupId: gid, message: '再申请一次' }).ok).toBe(true)
-    expect(so.presences().map((p) => [p.type, p.from, p.status])).toEqual([
-      ['joinGroupNotifications', outsider, '申请加入群聊'],
-      ['joinGroupNotifications', outsider, '再申请一次'],
-    ])
+    expect(so.presences().map((p) => [p.type, p.from, p.status])).toEqual([['joinGroupNotifications', outsider, '申请加入群聊']])
     expect(w.service.groups.requestsTo(owner).filter((r) => r.status === 1)).toHaveLength(1)
 
     expect(w.as(m1).call('agreeJoinGroup', { groupId: gid, applicant: outsider })).toMatchObject({

@@ -18,14 +18,14 @@ describe('IM roster', () => {
     expect(w.service.roster.requestsTo(b)).toEqual([expect.objectContaining({ requester: a, status: 2 })])
   })
 
-  it('keeps one pending request per pair, and asking a friend sends nothing', () => {
+  it('keeps one pending request per pair, told once, and asking a friend sends nothing', () => {
     const w = imWorld(2)
     const [a, b] = w.users
     const sa = w.as(a)
     const sb = w.as(b)
     sa.call('subscribe', { to: b, message: '第一次' })
     sa.call('subscribe', { to: b, message: '第二次' })
-    expect(sb.presences().map((p) => p.status)).toEqual(['第一次', '第二次'])
+    expect(sb.presences().map((p) => p.status)).toEqual(['第一次'])
     expect(w.service.roster.requestsTo(b).map((r) => [r.message, r.status])).toEqual([['第二次', 1]])
     sb.call('subscribed', { to: a })
     sa.presences()
@@ -43,6 +43,7 @@ describe('IM roster', () => {
     expect(sb.call('subscribed', { to: c })).toMatchObject({ ok: false, error: { type: 'not_found' } })
     expect(sb.call('unsubscribed', { to: c })).toMatchObject({ ok: false, error: { type: 'not_found' } })
     expect(sc.presences()).toEqual([])
+    expect(() => w.service.roster.befriend(b, c)).toThrow(/no friend request/)
     expect(w.service.roster.isFriend(b, c)).toBe(false)
 
     sa.call('subscribe', { to: b })
@@ -85,6 +86,7 @@ describe('IM roster', () => {
   it('removes a friend on both sides and tells the other with "unavailable"', () => {
     const w = imWorld(2)
     const [a, b] = w.users
+    w.as(b).call('subscribe', { to: a })
     w.service.roster.befriend(a, b)
     const sb = w.as(b)
     expect(w.as(a).call('removeRoster', { to: b }).ok).toBe(true)
