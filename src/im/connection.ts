@@ -1,9 +1,11 @@
 // WebIM-shaped connection over the IM service's WebSocket. Every frame the
 // client sends carries an id that the service acknowledges, so each send is
 // known to have succeeded or failed. Messages go through the outbox, which
-// holds them while the line is down.
+// holds them while the line is down; read receipts and delivery receipts go
+// in a lane of their own behind everything the member asked for.
 import type { imConfig as ImConfigValue } from '@/config'
 import {
+  chatFilePath,
   FRAME_RATE,
   MESSAGE_LISTENERS,
   type Ack,
@@ -14,8 +16,9 @@ import {
   type ServerFrame,
 } from './frames'
 import { wireMessage, type MessageBody } from './message-builder'
-import { Outbox } from './outbox'
+import { Outbox, type OutboxOptions } from './outbox'
 import { Pacer } from './pacer'
+import { Signal } from './signal'
 import type { ReceivedMessage } from './message-record'
 import { openSocket, type Socket, type SocketFactory } from '@/platform/socket'
 
@@ -61,10 +64,33 @@ export interface Handlers<T> {
   error?: (error: ImError) => void
 }
 
+/** What a connection takes besides its config and socket. */
+export interface ConnectionOptions extends OutboxOptions {
+  /** A stable id of this install, so the service resumes its deliveries where they stopped. */
+  deviceId?: () => string
+  /** How long a frame may wait for its answer before the line is taken for dead. */
+  answerTimeoutMs?: number
+  random?: () => number
+}
+
 let idCounter = 0
 
-/** A delivered message in the shape the listeners and the message store read. */
-export function receivedMessage(m: DeliveredMessage, accessToken: string): ReceivedMessage {
+/** The org/app part of chat-file paths, from the app key "org#app". */
+export const chatFilePrefix = (appKey: string) => '/' + appKey.replace('#', '/')
+
+/** A chat-file path of the service resolved against this client's IM REST base; other addresses as they are. */
+export function resolveChatFile(address: string | undefined, config: Pick<ImConfig, 'apiURL' | 'appkey'>): string | undefined {
+  if (!address?.startsWith('/')) return address
+  return chatFilePath(address, chatFilePrefix(config.appkey)) ? config.apiURL.replace(/\/$/, '') + address : address
+}
+
+/** A delivered message in the shape the listeners and the message store read; chat files resolved with `files`. */
+export function receivedMessage(
+  m: DeliveredMessage,
+  accessToken: string,
+  files: (address: string | undefined) => string | undefined = (a) => a,
+): ReceivedMessage {
+  if ('url' in m && m.url) m = { ...m, url: files(m.url) ?? m.url }
   const base: ReceivedMessage = {
     id: m.id,
     type: m.chatType === 'groupChat' ? 'groupchat' : 'chat',
@@ -108,17 +134,24 @@ export class Connection {
   private socket: Socket | undefined
   private pending = new Map<string, Pending>()
   private loggedIn = false
-  private owner: string | undefined
+  /** True while logged in: screens show that chat is offline while it is false. */
+  readonly online = new Signal(false)
   // a little under the service's rate, so clock drift never gets a frame refused
   private readonly pacer = new Pacer(FRAME_RATE.perSecond * 0.9, FRAME_RATE.burst * 0.75)
-  private readonly outbox = new Outbox((message) => this.request({ op: 'send', message }))
+  private readonly outbox: Outbox
+  /** Received pushes are handled one after another; their positions are acknowledged once handled. */
+  private handled: Promise<unknown> = Promise.resolve()
+  private receivedUpTo = 0
+  private receiptTimer: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     config: ImConfig,
     private readonly socketFactory: SocketFactory = openSocket,
+    private readonly options: ConnectionOptions = {},
   ) {
     this.config = config
     this.apiUrl = config.apiURL
+    this.outbox = new Outbox((message) => this.request({ op: 'send', message }), options)
   }
 
   /** Replaces the listener table. */
@@ -126,9 +159,11 @@ export class Connection {
     this.listeners = listeners
   }
 
+  /** Time, a counter and a random part: two devices of one member never mint the same id. */
   getUniqueId(): string {
     idCounter = (idCounter + 1) % 1e6
-    return Date.now().toString(36) + idCounter.toString(36).padStart(4, '0')
+    const random = Math.floor((this.options.random ?? Math.random)() * 36 ** 6)
+    return Date.now().toString(36) + idCounter.toString(36).padStart(4, '0') + random.toString(36).padStart(6, '0')
   }
 
   isOpened(): boolean {
@@ -142,9 +177,8 @@ export class Connection {
 
   open(options: OpenOptions): void {
     this.drop()
-    // what another member left waiting must never go out under this login
-    if (this.owner !== undefined && this.owner !== options.user) this.outbox.failAll()
-    this.owner = options.user
+    // each member's waiting messages are its own: another member's never go out under this login
+    this.outbox.setOwner(options.user)
     const socket = this.socketFactory(this.config.xmppURL)
     this.socket = socket
     let opened = false
@@ -152,10 +186,12 @@ export class Connection {
       if (this.socket !== socket) return
       opened = true
       this.listeners.onSocketConnected?.()
-      this.request({ op: 'login', user: options.user, pwd: options.pwd, appKey: options.appKey }).then(
+      const device = this.options.deviceId?.()
+      this.request({ op: 'login', user: options.user, pwd: options.pwd, appKey: options.appKey, ...(device ? { device } : {}) }).then(
         (data: Ops['login']['res']) => {
           this.loggedIn = true
           this.context = { userId: data.userId ?? options.user, accessToken: data.accessToken ?? '' }
+          this.online.set(true)
           this.listeners.onOpened?.()
           this.outbox.resume()
         },
@@ -187,38 +223,81 @@ export class Connection {
     this.drop()
   }
 
-  /** Fails every message still waiting (reconnecting was given up, or the member signed out). */
+  /** Fails every message still waiting (the member asked to give them up). */
   failWaitingMessages(): void {
     this.outbox.failAll()
   }
 
-  /** Sends a frame; resolves with the service's answer or rejects with its error. */
-  request<T = any>(frame: { op: string } & Record<string, unknown>): Promise<T> {
+  /**
+   * Sends a frame; resolves with the service's answer or rejects with its error.
+   * A `background` frame goes out only when nothing else waits for the line.
+   */
+  request<T = any>(frame: { op: string } & Record<string, unknown>, background = false): Promise<T> {
     const socket = this.socket
     if (!socket) return Promise.reject<T>({ type: statusCode.SOCKET_ERROR, message: 'not connected' })
     const id = this.getUniqueId()
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject })
+      const timer = setTimeout(() => {
+        // no answer: the line is half open; closing it lets the reopen rule bring up a fresh one
+        if (this.socket === socket && this.pending.has(id)) socket.close()
+      }, this.options.answerTimeoutMs ?? 20_000)
+      const settle = { resolve: (v: any) => (clearTimeout(timer), resolve(v)), reject: (e: ImError) => (clearTimeout(timer), reject(e)) }
+      this.pending.set(id, settle)
       this.pacer.run(() => {
         if (this.socket !== socket) return // dropped meanwhile: drop() has rejected it
         try {
           socket.send(JSON.stringify({ ...frame, id }))
         } catch {
           this.pending.delete(id)
-          reject({ type: statusCode.SOCKET_ERROR, data: { mid: id } })
+          settle.reject({ type: statusCode.SOCKET_ERROR, data: { mid: id } })
         }
-      })
+      }, background)
     })
   }
 
-  /** Sends a built message (its `body`); it waits while the line is down. */
+  /**
+   * Sends a built message (its `body`); it waits while the line is down. A read
+   * receipt skips the queue of messages: it goes out when the line is free, and
+   * not at all while the line is down.
+   */
   send(body: MessageBody): void {
-    const message = wireMessage(body)
+    const message = wireMessage(this.withFilePaths(body))
     if (!message) {
       body.fail?.({ type: 'bad_field', message: 'incomplete message', data: { mid: body.id } })
       return
     }
+    if (message.type === 'read') {
+      if (!this.loggedIn) return
+      this.request({ op: 'send', message }, true).then(
+        () => body.success?.(message.id),
+        (e: ImError) => body.fail?.({ ...e, data: { mid: message.id } }),
+      )
+      return
+    }
     this.outbox.push({ message, success: (id) => body.success?.(id), fail: (e) => body.fail?.(e) })
+  }
+
+  /**
+   * Older messages of a conversation from the service, before the message with
+   * id `before` (the newest ones without it); oldest first, each with its type
+   * and in the shape the listeners receive.
+   */
+  async history(options: { chatType: 'singleChat' | 'groupChat'; with: string; before?: string; limit?: number }) {
+    const page = await this.request<Ops['history']['res']>({ op: 'history', ...options })
+    return {
+      messages: page.messages.map((m) => ({
+        type: m.type,
+        message: receivedMessage(m, this.context.accessToken, (a) => resolveChatFile(a, this.config)),
+      })),
+      more: page.more,
+    }
+  }
+
+  /** Chat files of this service travel as their path, so the address works behind any host. */
+  private withFilePaths(body: MessageBody): MessageBody {
+    const prefix = chatFilePrefix(this.config.appkey)
+    const path = (a: string | undefined) => (a && chatFilePath(a, prefix)) || a
+    return body.url ? { ...body, url: path(body.url) } : body
   }
 
   getRoster(h: Handlers<Ops['getRoster']['res']>): void {
@@ -281,12 +360,36 @@ export class Connection {
       return
     }
     if (frame && 'ack' in frame) return this.settle(frame)
-    if (frame?.push === 'message' && frame.message) {
+    if (!frame?.push) return
+    const seq = frame.seq
+    const socket = this.socket
+    this.handled = this.handled
+      .then(() => this.dispatch(frame))
+      .catch(() => undefined)
+      .then(() => {
+        if (typeof seq === 'number' && this.socket === socket) this.acknowledge(seq)
+      })
+  }
+
+  /** Hands a push to its listener; a message listener may answer a promise that settles once it is stored. */
+  private dispatch(frame: ServerFrame): unknown {
+    if ('ack' in frame) return
+    if (frame.push === 'message' && frame.message) {
       const name = MESSAGE_LISTENERS[frame.message.type]
-      if (name) this.listeners[name]?.(receivedMessage(frame.message, this.context.accessToken))
-    } else if (frame?.push === 'presence' && frame.presence) {
-      this.listeners.onPresence?.(frame.presence)
+      const message = receivedMessage(frame.message, this.context.accessToken, (a) => resolveChatFile(a, this.config))
+      return name ? this.listeners[name]?.(message) : undefined
     }
+    if (frame.push === 'presence' && frame.presence) this.listeners.onPresence?.(frame.presence)
+  }
+
+  /** Tells the service, in one frame per burst, how far this device has stored what it was sent. */
+  private acknowledge(seq: number): void {
+    this.receivedUpTo = Math.max(this.receivedUpTo, seq)
+    if (this.receiptTimer) return
+    this.receiptTimer = setTimeout(() => {
+      this.receiptTimer = undefined
+      if (this.loggedIn) this.request({ op: 'received', seq: this.receivedUpTo }, true).catch(() => undefined)
+    }, 50)
   }
 
   private settle(frame: Ack): void {
@@ -302,6 +405,7 @@ export class Connection {
     const socket = this.socket
     this.socket = undefined
     this.loggedIn = false
+    this.online.set(false)
     this.outbox.pause()
     this.pacer.clear()
     for (const [mid, p] of this.pending) p.reject({ type: statusCode.SOCKET_ERROR, data: { mid } })

@@ -1,5 +1,5 @@
 // The IM WebSocket's frame vocabulary, shared by the app's connection and the
-// dev IM service. Pure types and constants: no platform, no imports.
+// dev IM service. Pure types, constants and address rules: no platform, no imports.
 //
 // Client → service: { id, op, ...payload }. Every such frame is answered by
 // exactly one Ack with the same id. Service → client, unasked: PushFrame.
@@ -180,10 +180,15 @@ export type GroupMemberEntry = { owner: string } | { member: string }
 
 /** Payload of each client op (the frame is `{ id, op, ...payload }`) and the `data` of its Ack. */
 export interface Ops {
-  login: { req: { user: string; pwd: string; appKey: string }; res: { userId: string; accessToken: string } }
+  /** `device`: a stable id of the client's install, so it resumes where it left off. */
+  login: { req: { user: string; pwd: string; appKey: string; device?: string }; res: { userId: string; accessToken: string } }
   ping: { req: Record<string, never>; res: { pong: number } }
 
   send: { req: { message: OutgoingMessage }; res: { id: string; time: number } }
+  /** The device has stored every push up to `seq`; the service drops what all devices have. */
+  received: { req: { seq: number }; res: null }
+  /** Older messages of a conversation: `with` the peer or the group id, before the message with id `before`. */
+  history: { req: { chatType: ChatType; with: string; before?: string; limit?: number }; res: HistoryPage }
 
   getRoster: { req: Record<string, never>; res: RosterItem[] }
   subscribe: { req: { to: string; message?: string }; res: null }
@@ -216,7 +221,8 @@ export type ClientFrame<K extends OpName = OpName> = { id: string; op: K } & Ops
 /**
  * Error types an Ack can carry:
  * bad_frame (not JSON, no id or op; answered with ack null), too_large, rate_limited, bad_field,
- * auth, already_logged_in, not_logged_in, unknown_op, not_found, forbidden, conflict, internal.
+ * auth, already_logged_in, not_logged_in, unknown_op, not_found, forbidden, conflict,
+ * not_friends (a one-to-one message to someone who is not a friend), internal.
  */
 export type ErrorType =
   | 'bad_frame'
@@ -230,6 +236,7 @@ export type ErrorType =
   | 'not_found'
   | 'forbidden'
   | 'conflict'
+  | 'not_friends'
   | 'internal'
 
 export interface AckError {
@@ -242,8 +249,17 @@ export type Ack<K extends OpName = OpName> =
 
 // ------------------------------------------------------------- push frames
 
-/** Unasked frames from the service: a message, a read acknowledgement, or a presence. */
-export type PushFrame = { push: 'message'; message: DeliveredMessage } | { push: 'presence'; presence: Presence }
+/**
+ * Unasked frames from the service: a message, a read acknowledgement, or a presence.
+ * `seq` is the frame's queue position, which the client acknowledges with `received`.
+ */
+export type PushFrame = ({ push: 'message'; message: DeliveredMessage } | { push: 'presence'; presence: Presence }) & { seq?: number }
+
+/** A page of `history`, oldest first; `more` when older messages remain. */
+export interface HistoryPage {
+  messages: DeliveredMessage[]
+  more: boolean
+}
 
 /** Frames the service sends: answers to client frames, and pushes. */
 export type ServerFrame = Ack | PushFrame
@@ -254,6 +270,26 @@ export type ServerFrame = Ack | PushFrame
 export interface ChatFileUpload {
   uri: string
   entities: { uuid: string; type: 'chatfile'; filename: string; length: number }[]
+}
+
+/**
+ * Messages carry a chat file of the service by its path under the IM REST base
+ * ("/org/app/chatfiles/uuid"), so the address works behind any host and port;
+ * each client resolves it against its own REST base.
+ */
+const CHAT_FILE = /\/([^/?#]+)\/([^/?#]+)\/chatfiles\/([0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})(?:[?#].*)?$/
+
+/** The path of a chat-file address of the app `org/app`, or undefined for any other address. */
+export function chatFilePath(address: string, orgApp: string): string | undefined {
+  const m = CHAT_FILE.exec(address)
+  if (!m || `/${m[1]}/${m[2]}` !== orgApp) return undefined
+  if (!address.startsWith('/') && !/^https?:\/\//i.test(address)) return undefined
+  return `/${m[1]}/${m[2]}/chatfiles/${m[3]}`
+}
+
+/** The file id of a chat-file address or path. */
+export function chatFileUuid(address: string): string | undefined {
+  return CHAT_FILE.exec(address)?.[3]
 }
 
 /** Largest chat file the service stores. */

@@ -2,6 +2,7 @@
 // the connection delivers and the ones the senders build.
 import { splitText, type Segment } from './emoji'
 import { chatType, recordType, AUDIO, type MessageKind } from './message-kinds'
+import type { SendStatus } from './outbox'
 
 /** A message as the connection delivers it to the listeners. */
 export interface ReceivedMessage {
@@ -63,6 +64,8 @@ export interface MessageRecord {
   }
   isFail?: boolean
   isShow?: boolean
+  /** own messages: where the send stands (waiting, sending, sent, failed); absent for received ones */
+  status?: SendStatus
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

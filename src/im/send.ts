@@ -21,7 +21,7 @@ export async function sendMessage(message: Message, kind: MessageKind): Promise<
     success?.(id, serverId)
   }
   body.fail = (error) => {
-    if (record) MessageStore.update(key, record.mid, { isFail: true }).catch(() => undefined)
+    if (record) MessageStore.update(key, record.mid, { isFail: true, status: 'failed' }).catch(() => undefined)
     EventBus.fire('em.error.sendMsgErr', { type: error.type, data: { mid: body.id } })
     fail?.(error)
   }

@@ -23,6 +23,7 @@ export const storageKeys = {
   goods_search: 'list',
   teach_search: 'list',
   push_device_id: 'text',
+  im_device: 'text',
 } as const satisfies Record<string, Kind>
 
 /** Key families: a prefix followed by an IM user name or a conversation key. */
@@ -30,6 +31,7 @@ const families: Array<[prefix: string, kind: Kind]> = [
   ['info-', 'record'],
   ['invite-group-', 'number'],
   ['invite-', 'number'],
+  ['im-outbox-', 'list'],
 ]
 
 export type StorageKey = keyof typeof storageKeys

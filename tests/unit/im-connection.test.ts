@@ -13,6 +13,7 @@ import { globalData } from '@/app/global-data'
 import { CUR_OPEN_OPT } from '@/app/im-login'
 import { protectedStorage } from '@/platform/protected-storage'
 import type { DeliveredMessage } from '@/im/frames'
+import type { JournalEntry } from '@/im/outbox'
 
 const login = { apiUrl: 'http://im', user: 'zm0001', pwd: 'im-pass', grant_type: 'password' as const, appKey: 'zemo#app' }
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -89,8 +90,10 @@ describe('outbox', () => {
     expect(log).toEqual([`failed a forbidden ${a}`, `sent b ${b}`])
   })
 
-  it('fails what one member left waiting instead of sending it under the next member’s login', async () => {
-    const conn = new Connection(imConfig)
+  it('keeps what one member left waiting for its own next sign-in, never sending it under another member’s login', async () => {
+    const kept = new Map<string, JournalEntry[]>()
+    const journal = { load: (owner: string) => kept.get(owner) ?? [], save: (owner: string, e: JournalEntry[]) => void kept.set(owner, e) }
+    const conn = new Connection(imConfig, undefined, { journal })
     const log: string[] = []
     const first = await online(conn)
     first.emit('close')
@@ -101,7 +104,15 @@ describe('outbox', () => {
     other.emit('message', { ack: (other.sent[0] as Frame).id, ok: true, data: { accessToken: 't', userId: 'zm0009' } })
     await flush()
     expect(sends(other)).toEqual([])
-    expect(log).toEqual([`failed a socket_error ${a}`])
+    expect(log).toEqual([])
+
+    // a new start (a reload) of the first member sends it with its first id
+    const reloaded = new Connection(imConfig, undefined, { journal })
+    const back = await online(reloaded)
+    expect(sends(back).map((f) => [f.message!.id, f.message!.msg])).toEqual([[a, 'a']])
+    answer(back, sends(back)[0])
+    await flush()
+    expect(kept.get('zm0001')).toEqual([])
   })
 
   it('refuses a message its kind cannot go without, before sending', async () => {
