@@ -5,39 +5,69 @@ import type { PushFrame } from '../../src/im/frames'
 export interface Session {
   /** False when the socket is no longer open and the text was not sent. */
   send(text: string): boolean
+  /** The device it logged in from ("" when the client named none). */
+  device: string
+  /** Highest queue position already handed to this socket. */
+  sentUpTo: number
 }
 
 /** Where an op puts the frames it owes to users. */
 export interface Outbox {
-  push(user: string, frame: PushFrame): void
+  /** Queues a frame for every device of `user`, except `origin` (the device that caused it). */
+  push(user: string, frame: PushFrame, origin?: string): void
 }
 
+/** A device that has not been seen for this long no longer holds frames back. */
+const DEVICE_TTL_MS = 30 * 86400_000
+
 /**
- * Every push frame is queued in the database first and removed once it has been
- * handed to the recipient's online sessions, so a frame for an offline user
- * waits, in order, for its next login.
+ * Every push frame is queued in the database first, with its position (`seq`).
+ * Each device of the recipient acknowledges the positions it has stored; a frame
+ * is dropped once every device has acknowledged it, and a device that comes back
+ * resumes after its last acknowledged position. A half-open socket therefore
+ * loses nothing: what it swallowed goes out again at the next login.
  */
 export class Delivery {
   private readonly enqueue
-  private readonly pending
-  private readonly dequeue
+  private readonly pendingFor
+  private readonly devicePos
+  private readonly addDevice
+  private readonly lastSeq
+  private readonly firstSeq
+  private readonly otherDevices
+  private readonly advance
+  private readonly forgetStale
+  private readonly prune
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly sessionsOf: (user: string) => Iterable<Session>,
   ) {
-    this.enqueue = db.prepare('INSERT INTO im_queue (recipient, frame, created_at) VALUES (?, ?, ?)')
-    this.pending = db.prepare('SELECT seq, frame FROM im_queue WHERE recipient = ? ORDER BY seq')
-    this.dequeue = db.prepare('DELETE FROM im_queue WHERE recipient = ? AND seq <= ?')
+    this.enqueue = db.prepare('INSERT INTO im_queue (recipient, frame, created_at, origin) VALUES (?, ?, ?, ?)')
+    this.pendingFor = db.prepare(
+      `SELECT seq, frame FROM im_queue WHERE recipient = ? AND seq > ? AND (origin IS NULL OR origin <> ?) ORDER BY seq`,
+    )
+    this.devicePos = db.prepare('SELECT acked_seq FROM im_devices WHERE user = ? AND device = ?').pluck()
+    this.addDevice = db.prepare('INSERT INTO im_devices (user, device, acked_seq, seen_at) VALUES (?, ?, ?, ?)')
+    this.lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM im_queue').pluck()
+    this.firstSeq = db.prepare('SELECT COALESCE(MIN(seq) - 1, 0) FROM im_queue WHERE recipient = ?').pluck()
+    this.otherDevices = db.prepare('SELECT COUNT(*) FROM im_devices WHERE user = ? AND device <> ?').pluck()
+    this.advance = db.prepare('UPDATE im_devices SET acked_seq = MAX(acked_seq, ?), seen_at = ? WHERE user = ? AND device = ?')
+    this.forgetStale = db.prepare('DELETE FROM im_devices WHERE user = ? AND seen_at < ?')
+    // a frame goes once no device still owes it: each has acknowledged past it, or sent it itself
+    this.prune = db.prepare(
+      `DELETE FROM im_queue AS q WHERE q.recipient = ? AND NOT EXISTS (
+        SELECT 1 FROM im_devices d WHERE d.user = q.recipient AND d.acked_seq < q.seq AND (q.origin IS NULL OR q.origin <> d.device))`,
+    )
   }
 
   /** Runs `fn` in one transaction; what it pushes is queued with its writes and sent once they are committed. */
   commit<T>(fn: (out: Outbox) => T): T {
     const touched = new Set<string>()
     const out: Outbox = {
-      push: (user, frame) => {
-        this.enqueue.run(user, JSON.stringify(frame), this.now())
+      push: (user, frame, origin) => {
+        this.enqueue.run(user, JSON.stringify(frame), this.now(), origin ?? null)
         touched.add(user)
       },
     }
@@ -46,20 +76,47 @@ export class Delivery {
     return result
   }
 
-  /** Hands a user's queued frames, oldest first, to each of its online sessions, then drops them. */
+  /**
+   * A device logs in: a device seen before resumes after its acknowledged
+   * position; the member's first device gets everything still queued, and a
+   * further new device starts from now (older messages it reads as history).
+   */
+  attach(user: string, device: string): number {
+    const known = this.devicePos.get(user, device) as number | undefined
+    if (known !== undefined) {
+      this.advance.run(known, this.now(), user, device)
+      return known
+    }
+    const start = (this.otherDevices.get(user, device) as number) > 0 ? (this.lastSeq.get() as number) : (this.firstSeq.get(user) as number)
+    this.addDevice.run(user, device, start, this.now())
+    return start
+  }
+
+  /** Hands each online session of `user` the queued frames it has not been given yet, oldest first. */
   flush(user: string): void {
-    const sessions = [...this.sessionsOf(user)]
-    if (sessions.length === 0) return
-    const rows = this.pending.all(user) as { seq: number; frame: string }[]
-    if (rows.length === 0) return
-    let taken = false
-    for (const { frame } of rows) for (const s of sessions) taken = s.send(frame) || taken
-    // A socket that is closing takes nothing; the frames then wait for the next login.
-    if (taken) this.dequeue.run(user, rows[rows.length - 1].seq)
+    for (const s of this.sessionsOf(user)) {
+      const position = Math.max(s.sentUpTo, (this.devicePos.get(user, s.device) as number | undefined) ?? 0)
+      const rows = this.pendingFor.all(user, position, s.device) as { seq: number; frame: string }[]
+      for (const { seq, frame } of rows) {
+        // A socket that is closing takes nothing; the frame waits for the device's next login.
+        if (!s.send(`{"seq":${seq},${frame.slice(1)}`)) break
+        s.sentUpTo = seq
+      }
+    }
+  }
+
+  /** The device has stored everything up to `seq`; frames every device has stored are dropped. */
+  acknowledge(user: string, device: string, seq: number): void {
+    const now = this.now()
+    this.db.transaction(() => {
+      this.advance.run(seq, now, user, device)
+      this.forgetStale.run(user, now - DEVICE_TTL_MS)
+      this.prune.run(user)
+    })()
   }
 
   /** Frames still waiting for a user (for the platform side and tests). */
   queued(user: string): PushFrame[] {
-    return (this.pending.all(user) as { frame: string }[]).map((r) => JSON.parse(r.frame) as PushFrame)
+    return (this.pendingFor.all(user, 0, '') as { frame: string }[]).map((r) => JSON.parse(r.frame) as PushFrame)
   }
 }

@@ -14,6 +14,11 @@ const INLINE_BY_EXT: Record<string, string> = {
   m4a: 'audio/mp4',
   aac: 'audio/aac',
   wav: 'audio/wav',
+  webm: 'audio/webm',
+  weba: 'audio/webm',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
   mp4: 'video/mp4',
   mov: 'video/quicktime',
 }
@@ -32,6 +37,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 function mimeOf(head: Buffer, filename: string): string {
   const picture = pictureType(head)
   if (picture) return picture.mime
+  if (head.length >= 14 && head.toString('latin1', 0, 2) === 'BM' && head.readUInt32LE(2) > 14) return 'image/bmp'
   const ext = path.extname(filename).slice(1).toLowerCase()
   return INLINE_BY_EXT[ext] ?? 'application/octet-stream'
 }
@@ -64,6 +70,17 @@ export function chatFileRoutes(service: ImService, appKey: string, dir: string) 
     const token = bearer ?? (typeof query === 'string' ? query : '')
     return service.tokenUser(token)
   }
+  // the uploader, or a party to a message that carries the file: the peers of a
+  // one-to-one message, the present members of a group
+  const mayRead = service.db
+    .prepare(
+      `SELECT 1 FROM im_files f WHERE f.uuid = ? AND (f.owner = ? OR EXISTS (
+        SELECT 1 FROM im_message_files l JOIN im_messages m ON m.seq = l.message_seq
+        WHERE l.uuid = f.uuid AND (
+          (m.chat_type = 'singleChat' AND (m.sender = ? OR m.target = ?)) OR
+          (m.chat_type = 'groupChat' AND EXISTS (SELECT 1 FROM im_group_members g WHERE g.group_id = m.target AND g.user = ?)))))`,
+    )
+    .pluck()
   const ours = (req: FastifyRequest) => {
     const p = req.params as { org: string; app: string }
     return p.org === org && p.app === app
@@ -100,11 +117,14 @@ export function chatFileRoutes(service: ImService, appKey: string, dir: string) 
 
     scope.get('/im/:org/:app/chatfiles/:uuid', async (req, reply) => {
       if (!ours(req)) return fail(reply, 404, 'not_found')
-      if (!user(req)) return fail(reply, 401, 'unauthorized')
+      const reader = user(req)
+      if (!reader) return fail(reply, 401, 'unauthorized')
       const { uuid } = req.params as { uuid: string }
-      const row = UUID.test(uuid)
-        ? (service.db.prepare('SELECT uuid, filename, mime, size FROM im_files WHERE uuid = ?').get(uuid) as FileRow | undefined)
-        : undefined
+      const row =
+        UUID.test(uuid) && mayRead.get(uuid, reader, reader, reader, reader)
+          ? (service.db.prepare('SELECT uuid, filename, mime, size FROM im_files WHERE uuid = ?').get(uuid) as FileRow | undefined)
+          : undefined
+      // a file of someone else's conversation is answered as if it did not exist
       if (!row) return fail(reply, 404, 'not_found')
       const inline = row.mime !== 'application/octet-stream'
       reply

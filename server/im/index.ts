@@ -4,6 +4,8 @@ import { MAX_FRAME_CHARS } from '../../src/im/frames'
 import { chatFileRoutes } from './files'
 import { ImService, newConnection, type ImConfig } from './service'
 
+const CREDENTIAL_SWEEP_MS = 2000
+
 /** How long a socket may stay without logging in, and how many sockets one client address may hold. */
 export interface SocketLimits {
   loginTimeoutMs: number
@@ -50,6 +52,10 @@ export async function registerIm(app: FastifyInstance, config: ImConfig & { file
       })
     })
   })
+  // A signed-out member's sockets close within a few seconds even while they only listen.
+  const credentialSweep = setInterval(() => service.checkCredentials(), CREDENTIAL_SWEEP_MS)
+  credentialSweep.unref()
+  app.addHook('onClose', async () => clearInterval(credentialSweep))
   await app.register(chatFileRoutes(service, config.appKey, config.filesDir))
   return service
 }

@@ -25,12 +25,20 @@ export type Session = ReturnType<ImWorld['connect']>
 
 export type ImWorld = ReturnType<typeof imWorld>
 
-export function imWorld(memberCount = 5) {
+/** `friends`: every member starts as every other's friend (one-to-one messages need it). */
+export function imWorld(memberCount = 5, { friends = false } = {}) {
   const db = openDatabase(':memory:')
   migrate(db, 0)
   const users = Array.from({ length: memberCount }, (_, i) => createMember(db, { nickname: `成员${i + 1}` }, 0).hx_user_name)
   const clock = { now: 1_700_000_000_000 }
   const service = new ImService({ db, secret: SECRET, appKey: APP_KEY, now: () => clock.now })
+  if (friends) for (const a of users) for (const b of users) if (a < b) befriend(a, b)
+
+  function befriend(a: string, b: string) {
+    const add = db.prepare('INSERT OR IGNORE INTO im_roster (owner, peer, created_at) VALUES (?, ?, 0)')
+    add.run(a, b)
+    add.run(b, a)
+  }
 
   /** A socket-less connection. */
   function connect() {
@@ -63,11 +71,19 @@ export function imWorld(memberCount = 5) {
         service.handle(conn, text)
         return takeAck(id)
       },
-      login(user: string): Ack {
-        return session.call('login', { user, pwd: imPassword(SECRET, user), appKey: APP_KEY })
+      login(user: string, device?: string): Ack {
+        return session.call('login', { user, pwd: imPassword(SECRET, user), appKey: APP_KEY, ...(device ? { device } : {}) })
       },
-      /** Push frames received since the last look, and forgets them. */
+      /** Push frames received since the last look, and forgets them; as a client does, it acknowledges having them. */
       pushes(): PushFrame[] {
+        const out = frames.filter((f) => 'push' in f)
+        frames.splice(0, frames.length, ...frames.filter((f) => !('push' in f)))
+        const upTo = Math.max(0, ...out.map((f) => f.seq ?? 0))
+        if (upTo > 0 && conn.user && closed === undefined) session.call('received', { seq: upTo })
+        return out.map(({ seq: _seq, ...frame }) => frame as PushFrame)
+      },
+      /** Push frames received since the last look, left unacknowledged (a device that stored nothing). */
+      unacknowledged(): PushFrame[] {
         const out = frames.filter((f) => 'push' in f)
         frames.splice(0, frames.length, ...frames.filter((f) => !('push' in f)))
         return out
@@ -89,15 +105,15 @@ export function imWorld(memberCount = 5) {
     return session
   }
 
-  /** A logged-in session of a user. */
-  function as(user: string): Session {
+  /** A logged-in session of a user, from `device` when given. */
+  function as(user: string, device?: string): Session {
     const s = connect()
-    const ack = s.login(user)
+    const ack = s.login(user, device)
     if (!ack.ok) throw new Error(`login of ${user} failed`)
     return s
   }
 
   const text = (id: string, to: string, msg: string, chatType = 'singleChat') => ({ message: { id, to, chatType, type: 'txt', msg } })
 
-  return { db, users, clock, service, connect, as, text }
+  return { db, users, clock, service, connect, as, text, befriend }
 }

@@ -14,6 +14,7 @@ import { migration as v30 } from './0030-sessions-and-limits'
 import { migration as v40 } from './0040-mall'
 import { migration as v50 } from './0050-courses'
 import { migration as v60 } from './0060-im-service'
+import { migration as v61 } from './0061-im-devices'
 import { migration as v70 } from './0070-contacts-indexes'
 
 export type { Migration }

@@ -1,4 +1,12 @@
-import { MAX_ID_CHARS, MAX_TEXT_CHARS, type ChatType, type ImageSize, type MessageBody, type OutgoingMessage } from '../../../src/im/frames'
+import {
+  chatFilePath,
+  MAX_ID_CHARS,
+  MAX_TEXT_CHARS,
+  type ChatType,
+  type ImageSize,
+  type MessageBody,
+  type OutgoingMessage,
+} from '../../../src/im/frames'
 import { optionalInt, optionalRecord, optionalText, refuse, text } from '../protocol'
 
 type Fields = Record<string, unknown>
@@ -7,8 +15,11 @@ const MAX_URL_CHARS = 1000
 const MAX_NAME_CHARS = 255
 const MAX_BYTES = 2 ** 40
 
-function url(f: Fields, key: string): string {
+/** An http(s) address, or a chat file of this service, kept as its path. */
+function url(f: Fields, key: string, ownFiles: string): string {
   const v = text(f, key, MAX_URL_CHARS)
+  const own = chatFilePath(v, ownFiles)
+  if (own) return own
   if (!/^https?:\/\//i.test(v)) refuse('bad_field', `${key} must be an http(s) address`)
   return v
 }
@@ -19,7 +30,7 @@ function size(f: Fields): ImageSize | undefined {
 }
 
 /** Copies only the fields a type carries, each checked; anything else the client put in is dropped. */
-function body(f: Fields): MessageBody {
+function body(f: Fields, ownFiles: string): MessageBody {
   const optional = <T>(v: T) => (v === '' || v === undefined ? undefined : v)
   const fileLength = () => (f.file_length === undefined ? undefined : optionalInt(f, 'file_length', 0, MAX_BYTES, 0))
   switch (f.type) {
@@ -29,7 +40,7 @@ function body(f: Fields): MessageBody {
     case 'img':
       return strip({
         type: 'img',
-        url: url(f, 'url'),
+        url: url(f, 'url', ownFiles),
         filename: optional(optionalText(f, 'filename', MAX_NAME_CHARS)),
         filetype: optional(optionalText(f, 'filetype', 16)),
         size: size(f),
@@ -38,7 +49,7 @@ function body(f: Fields): MessageBody {
     case 'file':
       return strip({
         type: 'file',
-        url: url(f, 'url'),
+        url: url(f, 'url', ownFiles),
         filename: text(f, 'filename', MAX_NAME_CHARS),
         filetype: optional(optionalText(f, 'filetype', 16)),
         file_length: fileLength(),
@@ -46,7 +57,7 @@ function body(f: Fields): MessageBody {
     case 'audio':
       return strip({
         type: 'audio',
-        url: url(f, 'url'),
+        url: url(f, 'url', ownFiles),
         length: optionalInt(f, 'length', 0, 3600, 0),
         filename: optional(optionalText(f, 'filename', MAX_NAME_CHARS)),
         file_length: fileLength(),
@@ -54,11 +65,11 @@ function body(f: Fields): MessageBody {
     case 'video':
       return strip({
         type: 'video',
-        url: url(f, 'url'),
+        url: url(f, 'url', ownFiles),
         filename: optional(optionalText(f, 'filename', MAX_NAME_CHARS)),
         length: f.length === undefined ? undefined : optionalInt(f, 'length', 0, 36000, 0),
         file_length: fileLength(),
-        thumb: f.thumb === undefined ? undefined : url(f, 'thumb'),
+        thumb: f.thumb === undefined ? undefined : url(f, 'thumb', ownFiles),
       })
     case 'cmd':
       return { type: 'cmd', action: text(f, 'action', 200) }
@@ -74,13 +85,13 @@ function strip<T extends object>(o: T): T {
   return o
 }
 
-/** The checked message of a "send" frame. */
-export function readOutgoing(v: unknown): OutgoingMessage {
+/** The checked message of a "send" frame; `ownFiles` is the "/org/app" of this service's chat files. */
+export function readOutgoing(v: unknown, ownFiles: string): OutgoingMessage {
   if (!v || typeof v !== 'object' || Array.isArray(v)) refuse('bad_field', 'message must be a record')
   const f = v as Fields
   const chatType = f.chatType as ChatType
   if (chatType !== 'singleChat' && chatType !== 'groupChat') refuse('bad_field', 'chatType must be singleChat or groupChat')
-  const b = body(f)
+  const b = body(f, ownFiles)
   if (b.type === 'read' && chatType !== 'singleChat') refuse('bad_field', 'read acknowledgements are one-to-one')
   const to = text(f, 'to', MAX_ID_CHARS).trim()
   const ext = optionalRecord(f, 'ext')

@@ -4,7 +4,7 @@ import { imWorld } from '../../support/im-world'
 
 describe('IM messages', () => {
   it('queues messages for an offline user and hands them over in order at its next login, once', () => {
-    const w = imWorld(3)
+    const w = imWorld(3, { friends: true })
     const [a, b, c] = w.users
     const sa = w.as(a)
     const sc = w.as(c)
@@ -33,7 +33,7 @@ describe('IM messages', () => {
   })
 
   it('delivers once to every online session of the receiver, and not to sessions that log in later', () => {
-    const w = imWorld(2)
+    const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const phone = w.as(b)
     const tablet = w.as(b)
@@ -51,7 +51,7 @@ describe('IM messages', () => {
   })
 
   it('keeps frames that only a closing socket was offered for the next login', () => {
-    const w = imWorld(2)
+    const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const closing = w.as(b)
     closing.drop()
@@ -67,7 +67,7 @@ describe('IM messages', () => {
   })
 
   it('stores a repeated send of the same id once and answers it with the first result', () => {
-    const w = imWorld(2)
+    const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const sa = w.as(a)
     const first = sa.call('send', w.text('same', b, '第一次'))
@@ -87,7 +87,7 @@ describe('IM messages', () => {
   })
 
   it('sends as the logged-in user whatever sender the frame names', () => {
-    const w = imWorld(3)
+    const w = imWorld(3, { friends: true })
     const [a, b, c] = w.users
     const sa = w.as(a)
     sa.call('send', { from: c, message: { ...w.text('x', b, '我是谁').message, from: c } })
@@ -97,7 +97,7 @@ describe('IM messages', () => {
   })
 
   it('carries every kind with its own fields and drops fields the kind does not have', () => {
-    const w = imWorld(2)
+    const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const sa = w.as(a)
     const url = 'http://127.0.0.1:8787/im/zemo/app/chatfiles/0b6c2d62-2a4a-4f59-9c1e-111111111111'
@@ -115,8 +115,11 @@ describe('IM messages', () => {
     expect(got.map((m) => m.type)).toEqual(kinds.map((k) => k.type))
     expect(got[0].ext).toEqual({ em_at_list: ['-1'] })
     expect(got[2]).not.toHaveProperty('secret')
-    expect(got[2]).toMatchObject({ url, size: { width: 640, height: 480 } })
-    expect(got[4]).toMatchObject({ url, length: 7 })
+    // the service's own chat files travel as their path under the IM REST base
+    const stored = '/zemo/app/chatfiles/0b6c2d62-2a4a-4f59-9c1e-111111111111'
+    expect(got[2]).toMatchObject({ url: stored, size: { width: 640, height: 480 } })
+    expect(got[4]).toMatchObject({ url: stored, length: 7 })
+    expect(got[5]).toMatchObject({ url: stored, thumb: stored })
   })
 
   it.each([
@@ -135,7 +138,7 @@ describe('IM messages', () => {
     ['a message id over 64 characters', { id: 'i'.repeat(65) }, 'bad_field'],
     ['a group the sender is not in', { chatType: 'groupChat', to: '123456789012' }, 'not_found'],
   ])('refuses %s', (_name, over, type) => {
-    const w = imWorld(2)
+    const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const message: Record<string, unknown> = { id: 'm', to: b, chatType: 'singleChat', type: 'txt', msg: '好', ...over }
     if (message.to === 'self') message.to = a
@@ -146,7 +149,7 @@ describe('IM messages', () => {
   })
 
   it('relays a read acknowledgement to the sender, and only for a message the reader got from it', () => {
-    const w = imWorld(3)
+    const w = imWorld(3, { friends: true })
     const [a, b, c] = w.users
     const sa = w.as(a)
     const sb = w.as(b)
@@ -177,12 +180,12 @@ describe('IM frames', () => {
     ['a frame over the size limit', JSON.stringify({ id: 'big', op: 'ping', pad: 'x'.repeat(MAX_FRAME_CHARS) }), 'big', 'too_large'],
     ['an op nobody serves', '{"id":"b","op":"__proto__"}', 'b', 'unknown_op'],
   ])('answers %s with an error', (_name, text, id, type) => {
-    const w = imWorld(1)
+    const w = imWorld(1, { friends: true })
     expect(w.as(w.users[0]).raw(text, id)).toMatchObject({ ack: id, ok: false, error: { type } })
   })
 
   it('refuses frames beyond the burst until time has passed', () => {
-    const w = imWorld(1)
+    const w = imWorld(1, { friends: true })
     const s = w.as(w.users[0]) // the login took one
     s.raw('not json') // and so does a malformed frame
     const answers = Array.from({ length: FRAME_RATE.burst - 1 }, () => s.call('ping').ok)
@@ -200,7 +203,7 @@ describe('IM access tokens', () => {
     ['just before seven days', 7 * 86400_000 - 1, true],
     ['at seven days', 7 * 86400_000, false],
   ])('belong to the user that logged in until they expire (%s)', (_name, later, valid) => {
-    const w = imWorld(1)
+    const w = imWorld(1, { friends: true })
     const s = w.connect()
     const { data } = s.login(w.users[0])
     s.close()

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -51,15 +52,19 @@ async function connect(mobile: string) {
     pushes,
     user: creds.hx_user_name as string,
     token: login.data.accessToken as string,
-    /** Waits until nothing more has arrived for a moment. */
-    settled: () =>
-      new Promise<PushFrame[]>((resolve) => {
-        let timer = setTimeout(() => resolve(pushes), 150)
+    /** Waits until nothing more has arrived for a moment, then acknowledges having it all, as a client does. */
+    settled: async () => {
+      await new Promise<void>((resolve) => {
+        let timer = setTimeout(resolve, 150)
         onPush = () => {
           clearTimeout(timer)
-          timer = setTimeout(() => resolve(pushes), 150)
+          timer = setTimeout(resolve, 150)
         }
-      }),
+      })
+      const upTo = Math.max(0, ...pushes.map((f) => f.seq ?? 0))
+      if (upTo > 0) expect(await call('received', { seq: upTo })).toMatchObject({ ok: true })
+      return pushes.map(({ seq: _seq, ...f }) => f as PushFrame)
+    },
     close: () =>
       new Promise<void>((resolve) => {
         ws.once('close', () => resolve())
@@ -176,5 +181,46 @@ describe('chat files', () => {
     for (const name of ['00000000-0000-4000-8000-000000000000', '..%2Fsecret', 'zemo.db']) {
       expect((await s.app.inject({ url: `${base}/${name}`, headers: { authorization: `Bearer ${token}` } })).statusCode).toBe(404)
     }
+  })
+
+  it('serves a chat file to its uploader and the peer of a message that carries it, to nobody else', async () => {
+    const zhe = await connect('13800000002')
+    const mo = await connect('13800000001')
+    // a third member with a valid IM token of its own
+    const outsider = { token: 'c'.repeat(64), close: async () => undefined }
+    const xin = s.app.zemo.im.db.prepare("SELECT hx_user_name FROM members WHERE mobile = '13800000003'").pluck().get()
+    s.app.zemo.im.db
+      .prepare('INSERT INTO im_tokens (token_hash, user, expires_at) VALUES (?, ?, ?)')
+      .run(createHash('sha256').update(outsider.token).digest('hex'), xin, Date.now() + 60_000)
+    const up = await s.app.inject({
+      method: 'POST',
+      url: base,
+      ...(() => {
+        const body = multipart([{ name: 'file', value: PNG, filename: 'a.png' }])
+        return { payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${zhe.token}` } }
+      })(),
+    })
+    const { uri, entities } = up.json()
+    const address = `${uri}/${entities[0].uuid}`
+    const get = (t: string) => s.app.inject({ url: `${base}/${entities[0].uuid}?access_token=${t}` })
+    expect((await get(mo.token)).statusCode).toBe(404)
+    const sent = await zhe.call('send', { message: { id: 'f1', to: mo.user, chatType: 'singleChat', type: 'img', url: address } })
+    expect(sent.ok).toBe(true)
+    expect((await get(zhe.token)).statusCode).toBe(200)
+    expect((await get(mo.token)).statusCode).toBe(200)
+    expect((await get(outsider.token)).statusCode).toBe(404)
+    await Promise.all([zhe.close(), mo.close(), outsider.close()])
+  })
+
+  it.each([
+    ['voice.webm', Buffer.from('1a45dfa3', 'hex'), 'audio/webm'],
+    ['voice.ogg', Buffer.from('OggS\0\x02'), 'audio/ogg'],
+    ['voice.opus', Buffer.from('OggS\0\x02'), 'audio/ogg'],
+    ['shot.bmp', Buffer.concat([Buffer.from('BM'), Buffer.from([70, 0, 0, 0]), Buffer.alloc(64)]), 'image/bmp'],
+  ])('serves %s inline as %s', async (filename, head, type) => {
+    const uuid = (await upload(Buffer.concat([head, Buffer.alloc(32, 1)]), filename)).json().entities[0].uuid
+    const res = await s.app.inject({ url: `${base}/${uuid}`, headers: { authorization: `Bearer ${token}` } })
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['content-disposition']).toMatch(/^inline;/)
   })
 })
