@@ -24,4 +24,4 @@ export type { Migration }
  * market, 20–29 wallet and team, 30–39 sessions and abuse limits, 40–49 mall,
  * 50–59 teaching, 60–69 IM service, 70–79 contacts and groups.
  */
-export const migrations: Migration[] = [v1, v2, v3, v4, v5, v6, v7, v10, v20, v21, v22, v30, v40, v50, v60, v70]
+export const migrations: Migration[] = [v1, v2, v3, v4, v5, v6, v7, v10, v20, v21, v22, v30, v40, v50, v60, v61, v70]
