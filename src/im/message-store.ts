@@ -10,6 +10,8 @@ import { StorageFullError, type ConversationSummary, type MessageBackend, type P
 
 export type NewChatMsgHandler = (record: MessageRecord, kind: MessageKind, records: MessageRecord[], key: string) => void
 
+export type RecordChangeHandler = (key: string, mid: string, changes: Partial<MessageRecord>) => void
+
 export const STORAGE_FULL_TEXT = '存储空间不足，聊天记录未能保存'
 export const WRITE_FAILED_TEXT = '聊天记录保存失败'
 
@@ -22,6 +24,7 @@ const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value))
 
 export class MessageStoreImpl {
   private handlers: NewChatMsgHandler[] = []
+  private changeHandlers: RecordChangeHandler[] = []
   /** Records a failed write could not keep; they go out again with the conversation's next write. */
   private unsaved = new Map<string, MessageRecord[]>()
 
@@ -69,8 +72,19 @@ export class MessageStoreImpl {
     return this.backend.markRendered(key)
   }
 
+  /** Merges fields into a stored record; open screens hear of it at once (send status, marks). */
   update(key: string, mid: string, changes: Partial<MessageRecord>): Promise<void> {
-    return this.backend.update(key, mid, plain(changes))
+    const kept = this.backend.update(key, mid, plain(changes))
+    for (const handler of [...this.changeHandlers]) handler(key, mid, changes)
+    return kept
+  }
+
+  onChange(handler: RecordChangeHandler): void {
+    this.changeHandlers.push(handler)
+  }
+
+  offChange(handler: RecordChangeHandler): void {
+    this.changeHandlers = this.changeHandlers.filter((h) => h !== handler)
   }
 
   private async keep(key: string, record: MessageRecord, kind: MessageKind): Promise<MessageRecord | undefined> {

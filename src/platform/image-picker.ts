@@ -15,6 +15,10 @@ export interface PickedPicture {
   path: string
   /** Bytes, where the platform tells. */
   size?: number
+  /** The file's own name (a browser's local path carries none). */
+  name?: string
+  /** The MIME type, where the platform tells. */
+  type?: string
 }
 
 /** The file input's settings: the camera is forced only when it is the one source asked for. */
@@ -48,7 +52,7 @@ function pickOnWeb(o: PickOptions): Promise<PickedPicture[]> {
     input.addEventListener('cancel', () => settle([]))
     input.addEventListener('change', () => {
       const files = Array.from(input.files ?? []).slice(0, o.count ?? 9)
-      settle(files.map((file) => ({ path: localPath(file), size: file.size })))
+      settle(files.map((file) => ({ path: localPath(file), size: file.size, name: file.name, type: file.type })))
     })
     document.body.appendChild(input)
     // inside the member's tap, or the browser opens no dialog

@@ -12,6 +12,10 @@ export interface FileUploadOptions {
   /** Fields sent before the file. */
   formData: Record<string, string>
   timeout: number
+  /** Request headers (never a content type: the form sets its own). */
+  header?: Record<string, string>
+  /** The file's name in the form, where the path carries none. */
+  fileName?: string
 }
 
 /** What the server answered: its status and body text. */
@@ -43,8 +47,9 @@ function uploadOnWeb(o: FileUploadOptions): FileUpload {
         if (aborted) return reject(new Error('abort'))
         const form = new FormData()
         for (const [key, value] of Object.entries(o.formData)) form.append(key, value)
-        form.append(o.name, blob, fileName(blob))
+        form.append(o.name, blob, o.fileName || fileName(blob))
         xhr.open('POST', o.url)
+        for (const [name, value] of Object.entries(o.header ?? {})) xhr.setRequestHeader(name, value)
         xhr.timeout = o.timeout
         xhr.onload = () => resolve({ statusCode: xhr.status, data: String(xhr.responseText ?? '') })
         xhr.onerror = () => reject(new Error('network'))

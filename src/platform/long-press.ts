@@ -1,0 +1,53 @@
+// A long press by finger or mouse: held 500 ms without moving away. The
+// handlers go on an element with v-on; the press reports the element pressed.
+export const LONG_PRESS_MS = 500
+const SLOP_PX = 10
+
+type Point = { x: number; y: number }
+
+function pointOf(e: Event): Point | undefined {
+  const t = (e as TouchEvent).touches?.[0]
+  if (t) return { x: t.clientX, y: t.clientY }
+  const m = e as MouseEvent
+  return typeof m.clientX === 'number' ? { x: m.clientX, y: m.clientY } : undefined
+}
+
+export function longPress(onPress: (target: Element) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let start: Point | undefined
+  let fired = false
+  const cancel = () => {
+    if (timer) clearTimeout(timer)
+    timer = undefined
+  }
+  const begin = (e: Event) => {
+    if ((e as MouseEvent).button !== undefined && (e as MouseEvent).button !== 0 && e.type === 'mousedown') return
+    cancel()
+    fired = false
+    start = pointOf(e)
+    const target = e.currentTarget as Element
+    timer = setTimeout(() => {
+      timer = undefined
+      fired = true
+      onPress(target)
+    }, LONG_PRESS_MS)
+  }
+  const move = (e: Event) => {
+    const p = pointOf(e)
+    if (start && p && Math.hypot(p.x - start.x, p.y - start.y) > SLOP_PX) cancel()
+  }
+  const handlers = {
+    touchstart: begin,
+    touchmove: move,
+    touchend: cancel,
+    touchcancel: cancel,
+    mousedown: begin,
+    mousemove: move,
+    mouseup: cancel,
+    mouseleave: cancel,
+    // the browser's own menu would cover ours
+    contextmenu: (e: Event) => e.preventDefault(),
+  }
+  /** `pressed()`: whether the tap that ends a long press should be ignored */
+  return { handlers, pressed: () => fired }
+}
