@@ -1,13 +1,13 @@
-// The IM core stays off the first screen's path. It loads once: when the
-// launch's deferred steps start, or sooner when a sign-in opens a connection.
-// Its listeners are installed before anyone can open the connection.
-export type ImCore = typeof import('@/im/core')
+// The IM core and its session glue stay off the first screen's path. They load
+// once: when the launch's deferred steps start, or sooner when a sign-in opens
+// a connection. The listeners are installed before anyone can open the connection.
+export type ImCore = typeof import('@/app/im-session')
 
 let loading: Promise<ImCore> | undefined
 let loaded: ImCore | undefined
 
 export function loadIm(): Promise<ImCore> {
-  loading ??= import('@/im/core').then((core) => {
+  loading ??= import('@/app/im-session').then((core) => {
     core.hxConnectListen()
     loaded = core
     return core

@@ -17,7 +17,11 @@ export async function storedOpenOptions(): Promise<OpenOptions | undefined> {
   return value && isOpenOptions(value) ? value : undefined
 }
 
-/** Ends the IM side of a session: forgets the stored login and closes the connection; errors are ignored. */
+/**
+ * Ends the IM side of a session: forgets the stored login and closes the
+ * connection; errors are ignored. Messages still waiting stay in the member's
+ * own outbox journal and go out at its next sign-in.
+ */
 export async function dropImLogin(): Promise<void> {
   try {
     await protectedStorage.remove(CUR_OPEN_OPT)
@@ -31,8 +35,6 @@ export async function dropImLogin(): Promise<void> {
     } catch {
       // already closed
     }
-    // messages still waiting belong to the member who signed out
-    im.WebIM.conn.failWaitingMessages()
   }
   globalData.conn.closed = true
   globalData.conn.curOpenOpt = {}

@@ -19,6 +19,8 @@ export function onLaunch(): void {
 }
 
 export function onShow(): void {
+  // a chat that went offline in the background tries again at once
+  requestedIm()?.then((im) => im.reopenNow())
   if (platformName() === 'ios') push.stopPush()
   push.setBadge(0)
   write('app_hide', false)

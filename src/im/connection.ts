@@ -73,8 +73,6 @@ export interface ConnectionOptions extends OutboxOptions {
   random?: () => number
 }
 
-let idCounter = 0
-
 /** The org/app part of chat-file paths, from the app key "org#app". */
 export const chatFilePrefix = (appKey: string) => '/' + appKey.replace('#', '/')
 
@@ -141,6 +139,7 @@ export class Connection {
   private readonly outbox: Outbox
   /** Received pushes are handled one after another; their positions are acknowledged once handled. */
   private handled: Promise<unknown> = Promise.resolve()
+  private idCounter = 0
   private receivedUpTo = 0
   private receiptTimer: ReturnType<typeof setTimeout> | undefined
 
@@ -161,9 +160,9 @@ export class Connection {
 
   /** Time, a counter and a random part: two devices of one member never mint the same id. */
   getUniqueId(): string {
-    idCounter = (idCounter + 1) % 1e6
+    this.idCounter = (this.idCounter + 1) % 1e6
     const random = Math.floor((this.options.random ?? Math.random)() * 36 ** 6)
-    return Date.now().toString(36) + idCounter.toString(36).padStart(4, '0') + random.toString(36).padStart(6, '0')
+    return Date.now().toString(36) + this.idCounter.toString(36).padStart(4, '0') + random.toString(36).padStart(6, '0')
   }
 
   isOpened(): boolean {
@@ -221,11 +220,6 @@ export class Connection {
   /** Closes the line; messages waiting to go out stay queued for the next open. */
   close(): void {
     this.drop()
-  }
-
-  /** Fails every message still waiting (the member asked to give them up). */
-  failWaitingMessages(): void {
-    this.outbox.failAll()
   }
 
   /**

@@ -68,7 +68,7 @@ export class Outbox {
     private readonly transmit: (message: OutgoingMessage) => Promise<unknown>,
     private readonly options: OutboxOptions = {},
   ) {
-    this.now = options.now ?? Date.now
+    this.now = options.now ?? (() => Date.now())
     this.timeLimitMs = options.timeLimitMs ?? SEND_TIME_LIMIT_MS
     this.retryDelayMs = options.retryDelayMs ?? 1000
   }
@@ -118,14 +118,6 @@ export class Outbox {
   /** The connection went down: hold everything until `resume`. */
   pause(): void {
     this.ready = false
-  }
-
-  /** Fails every waiting message (the member asked for it). */
-  failAll(type = 'socket_error'): void {
-    const items = this.items
-    this.items = []
-    this.save()
-    for (const item of items) this.failItem(item, { type })
   }
 
   private pump(): void {

@@ -3,11 +3,9 @@
 // the texts members know, and the call's promise rejects.
 import { config, productionBase } from '@/config'
 import { classify, RequestFailure, TEXT, type Envelope, type Transport } from '@/net/reply'
-import { returnAddress } from '@/utils/return-address'
 import { operations, isOperationName, type OperationName } from '@/net/operations'
 import { read, remove } from '@/utils/storage'
-import { reloadTopPage, topPage } from '@/utils/pages'
-import { relaunch, routes } from '@/app/navigation'
+import { reloadTopPage } from '@/utils/pages'
 import { takeAhead } from '@/net/ahead'
 import { send, type Fields, type Method } from '@/net/wire'
 
@@ -24,10 +22,18 @@ function alert(content: string): void {
   uni.showModal({ title: '提示', content })
 }
 
-export function signInRedirect(): void {
-  const page = topPage()
-  if (!page || !page.route) return
-  relaunch(routes.login.loginphone, { reUrl: returnAddress({ route: page.route, options: page.options }) })
+/** What the app does when a reply asks for a sign-in, and once the server reported the session expired. */
+export interface SessionHandlers {
+  signIn(): void
+  /** Ends the session in memory too; the top page is reloaded after it. */
+  expired(): Promise<void>
+}
+
+let session: SessionHandlers = { signIn: () => undefined, expired: async () => undefined }
+
+/** The app hands its handlers over at start (net stays below the app). */
+export function handleSessionWith(handlers: SessionHandlers): void {
+  session = handlers
 }
 
 function sessionExpired(): void {
@@ -37,8 +43,7 @@ function sessionExpired(): void {
   setTimeout(() => {
     relogin.logining = false
   }, RELOGIN_WINDOW)
-  // the sign-out code is loaded only when it is needed
-  import('@/app/sign-out').then(({ reinitSession }) => reinitSession()).then(reloadTopPage, () => undefined)
+  session.expired().then(reloadTopPage, () => undefined)
 }
 
 const storedToken = () => read<string>('token') ?? ''
@@ -57,7 +62,7 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
       sessionExpired()
       throw new RequestFailure(TEXT.expired)
     case 'sign-in':
-      signInRedirect()
+      session.signIn()
       throw new RequestFailure(TEXT.signIn)
     case 'refused':
     case 'fault':

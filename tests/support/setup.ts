@@ -5,6 +5,9 @@ import { fake, installUniFake } from './uni-fake'
 installUniFake()
 // The app reads its addresses as an H5 page served by the dev server would.
 vi.stubGlobal('location', new URL('http://127.0.0.1:8787/'))
+// as App.vue does at start (loaded after the address above, which the configuration reads)
+const { installSessionHandlers } = await import('@/app/session-handlers')
+installSessionHandlers()
 
 beforeEach(() => {
   fake.reset()

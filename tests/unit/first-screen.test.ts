@@ -10,7 +10,7 @@ const fresh = async () => {
   const firstScreen = await import('@/app/first-screen')
   const { useSessionStore } = await import('@/app/session-store')
   // loaded ahead, so that a deferred step would show within the few ticks a case waits
-  await Promise.all([import('@/app/services'), import('@/im/core')])
+  await Promise.all([import('@/app/services'), import('@/app/im-session')])
   const { protectedStorage } = await import('@/platform/protected-storage')
   const { CUR_OPEN_OPT } = await import('@/app/im-login')
   await protectedStorage.set(CUR_OPEN_OPT, login)

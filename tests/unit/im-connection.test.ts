@@ -13,7 +13,8 @@ import { globalData } from '@/app/global-data'
 import { CUR_OPEN_OPT } from '@/app/im-login'
 import { protectedStorage } from '@/platform/protected-storage'
 import type { DeliveredMessage } from '@/im/frames'
-import type { JournalEntry } from '@/im/outbox'
+import type { ReceivedMessage } from '@/im/message-record'
+import { SEND_TIME_LIMIT_MS, type JournalEntry } from '@/im/outbox'
 
 const login = { apiUrl: 'http://im', user: 'zm0001', pwd: 'im-pass', grant_type: 'password' as const, appKey: 'zemo#app' }
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -175,8 +176,8 @@ describe('builders', () => {
 })
 
 describe('sending while the service stays away', () => {
-  it('marks the stored message failed once the reopen budget is spent', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  it('marks the stored message failed past its own time limit, while the connection keeps trying', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const { hxConnectListen } = await loadIm()
     fake.storage.set('token', 't1')
     fake.storage.set('myUsername', 'zm0001')
@@ -193,15 +194,104 @@ describe('sending while the service stays away', () => {
     socket.emit('close')
     const m = new Message('txt', 'late1').set({ to: 'zm0002', msg: 'are you there' })
     const record = await sendMessage(m, TEXT)
-    for (let i = 0; i < 20; i++) {
-      await vi.advanceTimersByTimeAsync(30000)
-      fake.sockets.at(-1)!.emit('error')
-    }
-    EventBus.off('em.error.sendMsgErr', onFail)
-    expect(failed).toContainEqual({ type: 'socket_error', data: { mid: 'late1' } })
-    const stored = (await MessageStore.newestPage('zm0002zm0001')).records
-    expect(stored.map((r) => [r.mid, r.isFail])).toEqual([[record!.mid, true]])
+    const stored = async () => (await MessageStore.newestPage('zm0002zm0001')).records.map((r) => [r.mid, r.status, r.isFail])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await stored()).toEqual([[record!.mid, 'waiting', false]])
+    await vi.advanceTimersByTimeAsync(SEND_TIME_LIMIT_MS - 1000)
+    expect(failed).toEqual([])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(failed).toContainEqual({ type: 'timeout', data: { mid: 'late1' } })
+    expect(await stored()).toEqual([[record!.mid, 'failed', true]])
     expect(WebIM.conn.waitingMessages).toBe(0)
+    // four minutes away and more: it never gives up
+    const before = fake.sockets.length
+    for (let i = 0; i < 20; i++) {
+      fake.sockets.at(-1)!.emit('error')
+      await vi.advanceTimersByTimeAsync(30000)
+    }
+    expect(fake.sockets.length).toBe(before + 20)
+    EventBus.off('em.error.sendMsgErr', onFail)
     fake.storage.delete('token')
+  })
+})
+
+describe('receipts and chat files on the line', () => {
+  const push = (socket: FakeSocket, seq: number, id: string) =>
+    socket.emit('message', {
+      seq,
+      push: 'message',
+      message: { id, from: 'zm0002', to: 'zm0001', chatType: 'singleChat', type: 'txt', msg: id, time: 1 },
+    })
+  const receipts = (socket: FakeSocket) => (socket.sent as Array<Frame & { seq?: number }>).filter((f) => f.op === 'received')
+
+  it('acknowledges pushes only once their listener has stored them, in one frame per burst', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const conn = new Connection(imConfig)
+    const stored: Array<() => void> = []
+    conn.listen({ onTextMessage: () => new Promise<void>((resolve) => stored.push(resolve)) })
+    const socket = await online(conn)
+    for (const [seq, id] of [
+      [5, 'a'],
+      [6, 'b'],
+      [7, 'c'],
+    ] as const)
+      push(socket, seq, id)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(stored).toHaveLength(1) // handled one after another
+    expect(receipts(socket)).toEqual([])
+    for (let i = 0; i < 3; i++) {
+      stored[i]()
+      await vi.advanceTimersByTimeAsync(0)
+    }
+    await vi.advanceTimersByTimeAsync(100)
+    expect(receipts(socket).map((f) => f.seq)).toEqual([7])
+  })
+
+  it('sends a read receipt outside the queue of messages, and drops it while offline', async () => {
+    const conn = new Connection(imConfig)
+    const receipt = (id: string) => new Message('read', conn.getUniqueId()).set({ id, to: 'zm0002' }).body
+    conn.send(receipt('m0'))
+    expect(conn.waitingMessages).toBe(0)
+    const socket = await online(conn)
+    const log: string[] = []
+    text(conn, 'zm0002', 'waiting for its answer', log)
+    conn.send(receipt('m1'))
+    await flush()
+    expect(sends(socket).map((f) => [f.message!.type, f.message!.ackId])).toEqual([
+      ['txt', undefined],
+      ['read', 'm1'],
+    ])
+    expect(conn.waitingMessages).toBe(1)
+  })
+
+  it('sends the service’s chat files as their path and resolves delivered paths against its own REST base', async () => {
+    const conn = new Connection(imConfig)
+    const got: ReceivedMessage[] = []
+    conn.listen({ onPictureMessage: (m: ReceivedMessage) => void got.push(m) })
+    const socket = await online(conn)
+    const file = '/zemo/app/chatfiles/0b6c2d62-2a4a-4f59-9c1e-111111111111'
+    for (const url of [imConfig.apiURL + file, 'https://cdn.example.com/a.png']) {
+      conn.send(new Message('img', conn.getUniqueId()).set({ to: 'zm0002', url }).body)
+      await flush()
+      answer(socket, sends(socket).at(-1)!)
+      await flush()
+    }
+    expect(sends(socket).map((f) => (f.message as { url?: string }).url)).toEqual([file, 'https://cdn.example.com/a.png'])
+    socket.emit('message', {
+      push: 'message',
+      message: { id: 'p1', from: 'zm0002', to: 'zm0001', chatType: 'singleChat', type: 'img', url: file, time: 1 },
+    })
+    await flush()
+    expect(got.map((m) => m.url)).toEqual([imConfig.apiURL + file])
+  })
+
+  it('mints different ids on two devices of one member in the same millisecond', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_700_000_000_000 })
+    // two devices: each its own counter, at the same count
+    const phone = new Connection(imConfig)
+    const tablet = new Connection(imConfig)
+    const ids = Array.from({ length: 500 }, () => [phone.getUniqueId(), tablet.getUniqueId()]).flat()
+    expect(new Set(ids).size).toBe(1000)
+    for (const id of ids) expect(id.length).toBeLessThanOrEqual(64)
   })
 })

@@ -4,7 +4,8 @@ import { WebIM } from '@/im'
 import { EventBus } from '@/im/event-bus'
 import { MessageStore } from '@/im/message-store'
 import { AUDIO, TEXT, VIDEO, type MessageKind } from '@/im/message-kinds'
-import { onPresence, receive, reopenDelay } from '@/im/listeners'
+import { receive } from '@/im/receive'
+import { onPresence, reopenDelay } from '@/app/im-session'
 import { globalData } from '@/app/global-data'
 import type { Presence } from '@/im/frames'
 import type { ReceivedMessage } from '@/im/message-record'
@@ -61,7 +62,15 @@ describe('received-message pipeline', () => {
       ['mark audiom1', 'toast x', 'unreadspot m1', 'ack m1 to zm0002'],
     ],
     ['an error-type video: videos are always stored', VIDEO, { type: 'error' }, ['store m1', 'unreadspot m1', 'ack m1 to zm0002']],
+    ['a group message: no one-to-one read receipt', TEXT, { type: 'groupchat', to: 'g1' }, ['store m1', 'unreadspot m1']],
+    [
+      'a copy of our own voice message from another device: neither unplayed nor acknowledged',
+      AUDIO,
+      { from: 'zm0001', to: 'zm0002' },
+      ['store m1', 'unreadspot m1'],
+    ],
   ])('%s', async (_case, kind, over, expected) => {
+    fake.storage.set('myUsername', 'zm0001')
     const { steps, done } = watchPipeline()
     await receive(message(over), kind)
     done()

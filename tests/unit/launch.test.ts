@@ -121,7 +121,7 @@ describe('IM connection helpers', () => {
     expect(socket.sent[0]).toMatchObject({ op: 'login', user: 'zm0001', pwd: 'im-pass', appKey: 'zemo#app' })
   })
 
-  it('reopens after a close only while a token and a stored login exist, and stops after 15 failed tries', async () => {
+  it('reopens after a close only while a token and a stored login exist, and never gives up while they do', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { hxConnectListen } = await loadIm()
     fake.storage.set('token', 't1')
@@ -134,8 +134,11 @@ describe('IM connection helpers', () => {
       fake.sockets.at(-1)!.emit('error') // the service cannot be reached
       await vi.advanceTimersByTimeAsync(30000) // the longest wait between tries
     }
-    expect(fake.sockets.length).toBe(16)
+    expect(fake.sockets.length).toBe(31)
     fake.storage.delete('token')
+    fake.sockets.at(-1)!.emit('error')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fake.sockets.length).toBe(31)
     vi.useRealTimers()
   })
 })

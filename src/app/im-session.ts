@@ -1,22 +1,26 @@
-// The listener table the root installs on the IM connection: the pipeline of
-// received messages, the presence table, the error rule and the reopen rule
-// that follows every close and error. Reopening is bounded like the SDK's own
-// reconnection (at most 15 tries, counted afresh once a connection opens);
-// the first try goes at once and later ones wait longer each time, with
-// jitter so many clients cut off together do not come back in one wave.
+// The IM side of the session: the listener table the root installs on the IM
+// connection (the presence table, the error rule and the reopen rule that
+// follows every close and error), and what the root asks of the IM core.
+// Reopening never gives up while a login is stored: the first try goes at
+// once and later ones wait longer each time, up to 30 s, with jitter so many
+// clients cut off together do not come back in one wave; when the network
+// comes back or the app is shown again, it tries at once.
 import { WebIM, type ImError, type Listeners } from '@/im'
 import { EventBus } from '@/im/event-bus'
-import { MessageStore } from '@/im/message-store'
 import { AUDIO, CMD, EMOJI, FILE, IMAGE, TEXT, VIDEO, type MessageKind } from '@/im/message-kinds'
 import type { ReceivedMessage } from '@/im/message-record'
 import type { Presence } from '@/im/frames'
+import { receive, refreshGroupList } from '@/im/receive'
 import { globalData } from '@/app/global-data'
 import { storedOpenOptions } from '@/app/im-login'
 import { api } from '@/net/api'
-import { read, readList, write, writeAsync } from '@/utils/storage'
+import { read } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
 
-const MAX_REOPENS = WebIM.config.autoReconnectNumMax
+export { WebIM } from '@/im'
+export { EventBus } from '@/im/event-bus'
+export { ack, calcUnReadSpot } from '@/im/receive'
+
 const FIRST_DELAY_MS = WebIM.config.autoReconnectInterval * 1000
 const LONGEST_DELAY_MS = 30000
 const RESP_MARK = '[resp:true]'
@@ -27,7 +31,7 @@ let reopenTimer: ReturnType<typeof setTimeout> | undefined
 /** Wait before the n-th reopen after a loss (n ≥ 1): doubling from 2 s up to 30 s, each somewhere in its upper half. */
 export function reopenDelay(n: number, random: () => number = Math.random): number {
   if (n <= 0) return 0
-  const base = Math.min(FIRST_DELAY_MS * 2 ** (n - 1), LONGEST_DELAY_MS)
+  const base = Math.min(FIRST_DELAY_MS * 2 ** Math.min(n - 1, 16), LONGEST_DELAY_MS)
   return Math.round(base / 2 + (random() * base) / 2)
 }
 
@@ -41,11 +45,6 @@ export async function reopenFromStorage(): Promise<void> {
 
 function scheduleReopen(): void {
   if (reopenTimer) return
-  if (failedOpens >= MAX_REOPENS) {
-    // reconnecting is given up: what waits to go out fails now rather than never
-    WebIM.conn.failWaitingMessages()
-    return
-  }
   const delay = reopenDelay(failedOpens)
   failedOpens++
   reopenTimer = setTimeout(() => {
@@ -58,6 +57,24 @@ export function resetReopenBudget(): void {
   failedOpens = 0
   if (reopenTimer) clearTimeout(reopenTimer)
   reopenTimer = undefined
+}
+
+/** The network is back or the app is shown again: a connection that is down tries at once. */
+export function reopenNow(): void {
+  if (WebIM.conn.isOpened() || !globalData.conn.closed) return
+  if (reopenTimer) clearTimeout(reopenTimer)
+  reopenTimer = undefined
+  reopenFromStorage()
+}
+
+let networkWatched = false
+
+function watchNetwork(): void {
+  if (networkWatched) return
+  networkWatched = true
+  uni.onNetworkStatusChange?.(({ isConnected }) => {
+    if (isConnected) reopenNow()
+  })
 }
 
 function onError(error: ImError): void {
@@ -77,26 +94,6 @@ function onError(error: ImError): void {
       EventBus.fire('em.error.sendMsgErr', error)
       break
   }
-}
-
-/** Voice messages start unplayed: their record id goes on the "read_audio" list. */
-function markUnplayed(id: string): void {
-  try {
-    write('read_audio', [...readList<string>('read_audio'), 'audio' + id])
-  } catch {
-    // the message is stored all the same
-  }
-}
-
-/** The received-message pipeline: unplayed mark, drop test, store, unread notice, read acknowledgement. */
-export async function receive(message: ReceivedMessage | undefined, kind: MessageKind): Promise<void> {
-  if (!message) return
-  if (kind === AUDIO) markUnplayed(message.id)
-  const dropped = kind !== VIDEO && message.type === 'error'
-  if (dropped) uni.showToast({ title: message.errorText ?? '' })
-  else await MessageStore.saveReceiveMsg(message, kind)
-  calcUnReadSpot(message)
-  ack(message)
 }
 
 /** Puts a presence into a request list, replacing the one from the same requester. */
@@ -202,31 +199,13 @@ export function listenerTable(): Listeners {
     onReadMessage() {},
     onRoster() {},
     onPresence,
-    ...Object.fromEntries(messageListeners.map(([name, kind]) => [name, (m: ReceivedMessage) => void receive(m, kind)])),
+    // each answers once the message is stored, so the connection acknowledges only what was kept
+    ...Object.fromEntries(messageListeners.map(([name, kind]) => [name, (m: ReceivedMessage) => receive(m, kind)])),
     onError,
   }
 }
 
 export function hxConnectListen(): void {
   WebIM.conn.listen(listenerTable())
-}
-
-/** Sends a read acknowledgement for a received message; no answer is awaited. */
-export function ack(message: { id: string; from: string }): void {
-  const receipt = new WebIM.message('read', WebIM.conn.getUniqueId())
-  receipt.set({ id: message.id, to: message.from })
-  WebIM.conn.send(receipt.body)
-}
-
-export function calcUnReadSpot(message?: unknown): void {
-  EventBus.fire('em.unreadspot', message)
-}
-
-/** Re-reads the joined groups into "listGroup"; a failure keeps the old list. */
-export function refreshGroupList(): void {
-  WebIM.conn.getGroup({
-    limit: 50,
-    success: ({ data }) => writeAsync('listGroup', data),
-    error: (e) => console.warn('group list not refreshed:', e?.type),
-  })
+  watchNetwork()
 }

@@ -1,0 +1,60 @@
+// The received-message pipeline and the IM-side helpers the root object
+// exposes (`ack`, `calcUnReadSpot`, `refreshGroupList`). Pure IM: the listener
+// table that wires these to the session lives on the app side.
+import { WebIM } from '@/im'
+import { EventBus } from './event-bus'
+import { MessageStore } from './message-store'
+import { AUDIO, VIDEO, type MessageKind } from './message-kinds'
+import type { ReceivedMessage } from './message-record'
+import { read, readList, write, writeAsync } from '@/utils/storage'
+
+/** Voice messages start unplayed: their record id goes on the "read_audio" list. */
+function markUnplayed(id: string): void {
+  try {
+    write('read_audio', [...readList<string>('read_audio'), 'audio' + id])
+  } catch {
+    // the message is stored all the same
+  }
+}
+
+/**
+ * The received-message pipeline: unplayed mark, drop test, store, unread
+ * notice, read acknowledgement. It settles once the message is stored, so
+ * the connection acknowledges only what the device really kept.
+ */
+export async function receive(message: ReceivedMessage | undefined, kind: MessageKind): Promise<void> {
+  if (!message) return
+  const own = message.from === (read<string>('myUsername') ?? '')
+  // a copy of our own message from another device is no unplayed voice
+  if (kind === AUDIO && !own) markUnplayed(message.id)
+  const dropped = kind !== VIDEO && message.type === 'error'
+  if (dropped) uni.showToast({ title: message.errorText ?? '' })
+  else await MessageStore.saveReceiveMsg(message, kind)
+  calcUnReadSpot(message)
+  ack(message)
+}
+
+/**
+ * Sends a read acknowledgement for a received one-to-one message; no answer is
+ * awaited. Group messages get none (the service takes receipts one-to-one
+ * only), nor do copies of the member's own messages.
+ */
+export function ack(message: { id: string; from: string; type?: string }): void {
+  if (message.type === 'groupchat' || message.from === (read<string>('myUsername') ?? '')) return
+  const receipt = new WebIM.message('read', WebIM.conn.getUniqueId())
+  receipt.set({ id: message.id, to: message.from })
+  WebIM.conn.send(receipt.body)
+}
+
+export function calcUnReadSpot(message?: unknown): void {
+  EventBus.fire('em.unreadspot', message)
+}
+
+/** Re-reads the joined groups into "listGroup"; a failure keeps the old list. */
+export function refreshGroupList(): void {
+  WebIM.conn.getGroup({
+    limit: 50,
+    success: ({ data }) => writeAsync('listGroup', data),
+    error: (e) => console.warn('group list not refreshed:', e?.type),
+  })
+}
