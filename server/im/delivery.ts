@@ -1,5 +1,5 @@
 import type { Db } from '../db/index'
-import type { PushFrame } from '../../src/im/frames'
+import type { PushFrame } from '../../protocol/im-frames'
 
 /** The part of a connection that delivery needs. */
 export interface Session {

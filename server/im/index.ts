@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
-import { MAX_FRAME_CHARS } from '../../src/im/frames'
+import { MAX_FRAME_CHARS } from '../../protocol/im-frames'
 import { chatFileRoutes } from './files'
 import { ImService, newConnection, type ImConfig } from './service'
 

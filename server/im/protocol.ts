@@ -1,4 +1,4 @@
-import { MAX_FRAME_CHARS, MAX_ID_CHARS, type AckError, type ErrorType } from '../../src/im/frames'
+import { MAX_FRAME_CHARS, MAX_ID_CHARS, type AckError, type ErrorType } from '../../protocol/im-frames'
 
 /** A refusal that becomes the error of the frame's Ack. */
 export class ImError extends Error {

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index'
 import { imPassword, randomToken, safeEqual, sha256 } from '../crypto'
-import { FRAME_RATE, MAX_ID_CHARS, type Ack } from '../../src/im/frames'
+import { FRAME_RATE, MAX_ID_CHARS, type Ack } from '../../protocol/im-frames'
 import { Delivery, type Session } from './delivery'
 import { ImError, optionalInt, optionalText, parseFrame, refuse, type RawFrame } from './protocol'
 import { Messages } from './ops/messages'

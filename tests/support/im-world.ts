@@ -5,7 +5,7 @@ import { imPassword } from '../../server/crypto'
 import { migrate, openDatabase } from '../../server/db/index'
 import { createMember } from '../../server/modules/account/store'
 import { ImService, newConnection } from '../../server/im/service'
-import type { AckError, Presence, DeliveredMessage, PushFrame } from '../../src/im/frames'
+import type { AckError, Presence, DeliveredMessage, PushFrame } from '../../protocol/im-frames'
 
 /** An Ack read loosely, as a test looks at it. */
 export interface Ack {

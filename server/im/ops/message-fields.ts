@@ -6,7 +6,7 @@ import {
   type ImageSize,
   type MessageBody,
   type OutgoingMessage,
-} from '../../../src/im/frames'
+} from '../../../protocol/im-frames'
 import { optionalInt, optionalRecord, optionalText, refuse, text } from '../protocol'
 
 type Fields = Record<string, unknown>

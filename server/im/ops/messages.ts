@@ -1,4 +1,4 @@
-import { chatFileUuid, MAX_ID_CHARS, type DeliveredMessage, type HistoryPage, type OutgoingMessage } from '../../../src/im/frames'
+import { chatFileUuid, MAX_ID_CHARS, type DeliveredMessage, type HistoryPage, type OutgoingMessage } from '../../../protocol/im-frames'
 import { optionalInt, optionalText, refuse, text } from '../protocol'
 import type { ImService, OpContext, OpModule } from '../service'
 import { readOutgoing } from './message-fields'

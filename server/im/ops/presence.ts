@@ -1,4 +1,4 @@
-import type { PresenceType, PushFrame } from '../../../src/im/frames'
+import type { PresenceType, PushFrame } from '../../../protocol/im-frames'
 import type { Outbox } from '../delivery'
 
 export interface PresenceFields {

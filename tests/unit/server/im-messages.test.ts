@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FRAME_RATE, MAX_FRAME_CHARS, MAX_TEXT_CHARS } from '../../../src/im/frames'
+import { FRAME_RATE, MAX_FRAME_CHARS, MAX_TEXT_CHARS } from '../../../protocol/im-frames'
 import { imWorld } from '../../support/im-world'
 
 describe('IM messages', () => {

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing'
-import { MAX_CHAT_FILE_BYTES, type PushFrame } from '../../../src/im/frames'
+import { MAX_CHAT_FILE_BYTES, type PushFrame } from '../../../protocol/im-frames'
 import { multipart } from '../../support/multipart'
 
 let s: TestServer
