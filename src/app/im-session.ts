@@ -19,7 +19,7 @@ import { topPage } from '@/utils/pages'
 
 export { WebIM } from '@/im'
 export { EventBus } from '@/im/event-bus'
-export { ack, calcUnReadSpot } from '@/im/receive'
+export { ack, calcUnReadSpot, refreshGroupList } from '@/im/receive'
 
 const FIRST_DELAY_MS = WebIM.config.autoReconnectInterval * 1000
 const LONGEST_DELAY_MS = 30000
@@ -123,7 +123,11 @@ export function onPresence(presence: Presence): void {
       EventBus.fire('em.unsubscribed')
       return
     case 'join':
+      bindPushId()
+      return
     case 'joinPublicGroupSuccess':
+      // admitted: the group is listed from now on
+      refreshGroupList()
       bindPushId()
       return
     case 'direct_joined':
@@ -152,7 +156,11 @@ export function onPresence(presence: Presence): void {
       EventBus.fire('em.invite.deleteGroup', presence)
       return
     case 'leaveGroup':
+      EventBus.fire('em.group.leaveGroup', presence)
+      return
     case 'removedFromGroup':
+      // removed: the group leaves the lists
+      refreshGroupList()
       EventBus.fire('em.group.leaveGroup', presence)
       return
     case 'joinGroupNotifications':

@@ -6,7 +6,7 @@ import { EventBus } from './event-bus'
 import { MessageStore } from './message-store'
 import { AUDIO, VIDEO, type MessageKind } from './message-kinds'
 import type { ReceivedMessage } from './message-record'
-import { read, readList, write, writeAsync } from '@/utils/storage'
+import { read, readList, write } from '@/utils/storage'
 
 /** Voice messages start unplayed: their record id goes on the "read_audio" list. */
 function markUnplayed(id: string): void {
@@ -50,11 +50,14 @@ export function calcUnReadSpot(message?: unknown): void {
   EventBus.fire('em.unreadspot', message)
 }
 
-/** Re-reads the joined groups into "listGroup"; a failure keeps the old list. */
+/** Re-reads the joined groups into "listGroup" and has the conversation list rebuild; a failure keeps the old list. */
 export function refreshGroupList(): void {
   WebIM.conn.getGroup({
     limit: 50,
-    success: ({ data }) => writeAsync('listGroup', data),
+    success: ({ data }) => {
+      write('listGroup', data)
+      calcUnReadSpot()
+    },
     error: (e) => console.warn('group list not refreshed:', e?.type),
   })
 }

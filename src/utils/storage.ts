@@ -29,6 +29,8 @@ export const storageKeys = {
 /** Key families: a prefix followed by an IM user name or a conversation key. */
 const families: Array<[prefix: string, kind: Kind]> = [
   ['info-', 'record'],
+  // requesters already counted, before 'invite-' so the list is not read as a count
+  ['invite-seen-', 'list'],
   ['invite-group-', 'number'],
   ['invite-', 'number'],
   ['im-outbox-', 'list'],

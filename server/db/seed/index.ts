@@ -5,6 +5,7 @@ import { writeBannerArt } from './banner-art'
 import { seedFavourites } from './collect'
 import { seedCourses, seedCoursesLate, writeCourseArt } from './course'
 import { seedIm } from './im'
+import { seedContacts } from './contacts'
 import { seedMall } from './mall'
 import { seedTasks, seedTasksLate } from './task'
 import { writeTaskArt } from './task-art'
@@ -28,7 +29,8 @@ export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
     const tasks = seedTasksLate(db, now)
     const banking = seedBanking(db, demoMember, now)
     const courses = seedCoursesLate(db, now)
-    return seedTeamDemo(db, demoMember, now) || tasks || banking || courses
+    const contacts = seedContacts(db, now)
+    return seedTeamDemo(db, demoMember, now) || tasks || banking || courses || contacts
   }
   db.transaction(() => {
     const demo = seedAccount(db, now)
@@ -41,6 +43,7 @@ export function seed(db: Db, ossDir: string, now = Date.now()): boolean {
     seedCourses(db, [demo.member, demo.mentor, demo.newcomer, demo.wechat], now)
     putSetting(db, 'seeded_at', String(now))
     seedIm(db, now)
+    seedContacts(db, now)
   })()
   return true
 }

@@ -8,12 +8,16 @@ import { openDatabase } from '../../../server/db/index'
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => fs.rmSync(d, { recursive: true, force: true })))
 
+const members = "(SELECT hx_user_name FROM members WHERE mobile LIKE '138000000%' OR mobile LIKE '136000000%')"
+const SOCIAL = `owner IN ${members} AND peer IN ${members}`
+
 async function start(dataDir: string) {
   const app = await buildServer({ dataDir, logger: false, printSmsCodes: false, secret: 'seed-test' })
   const db = app.zemo.db
   const counts = {
-    groups: db.prepare('SELECT COUNT(*) FROM im_groups').pluck().get(),
-    friendships: db.prepare('SELECT COUNT(*) FROM im_roster').pluck().get(),
+    // what this step made: the contacts step adds groups and friends of its own
+    groups: db.prepare("SELECT COUNT(*) FROM im_groups WHERE name IN ('Zemo新手交流群', '任务互助小组')").pluck().get(),
+    friendships: db.prepare(`SELECT COUNT(*) FROM im_roster WHERE ${SOCIAL} `).pluck().get(),
     queued: db.prepare('SELECT COUNT(*) FROM im_queue').pluck().get() as number,
   }
   await app.close()
@@ -30,10 +34,19 @@ describe('IM demo data', () => {
     expect(await start(dataDir)).toEqual(first)
 
     const db = openDatabase(path.join(dataDir, 'zemo.db'))
-    for (const table of ['im_queue', 'im_messages', 'im_roster', 'im_friend_requests', 'im_group_requests', 'im_groups']) {
+    for (const table of [
+      'im_queue',
+      'im_message_files',
+      'im_messages',
+      'im_roster',
+      'im_friend_requests',
+      'im_group_requests',
+      'im_groups',
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
-    db.prepare("DELETE FROM settings WHERE key = 'im_seeded_at'").run()
+    // nor the steps that came after it
+    db.prepare("DELETE FROM settings WHERE key IN ('im_seeded_at', 'im_history_seeded_at', 'contacts_seeded_at')").run()
     db.close()
     expect(await start(dataDir)).toEqual(first)
   })

@@ -1,0 +1,24 @@
+// Long lists draw what the first screen shows and grow as the member scrolls
+// towards their end, so a list of 500 opens as fast as one of 10.
+import { computed, ref, watch, type Ref } from 'vue'
+
+export const FIRST_ROWS = 30
+const MORE_ROWS = 30
+
+export function growingWindow<T>(list: Ref<readonly T[]>, first = FIRST_ROWS) {
+  const size = ref(first)
+  // a new list (a reload, a search) starts again at the first screen
+  watch(list, () => (size.value = first))
+  return {
+    shown: computed(() => list.value.slice(0, size.value)),
+    more: () => {
+      if (size.value < list.value.length) size.value += MORE_ROWS
+    },
+  }
+}
+
+/** For a scrolling box: grows once its end is within a screen's height. */
+export function nearEnd(e: Event): boolean {
+  const box = e.target as HTMLElement | null
+  return !!box && box.scrollTop + box.clientHeight * 2 >= box.scrollHeight
+}
