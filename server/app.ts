@@ -78,7 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(settings.dbPath)
   migrate(db, now())
-  seed(db, settings.ossDir, now())
+  const imFilesDir = path.join(settings.dataDir, 'im-files')
+  seed(db, settings.ossDir, now(), { filesDir: imFilesDir, appKey: settings.imAppKey })
   if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion)
   dropStale(db, now() - 30 * 86400_000)
 
@@ -126,7 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     secret,
     appKey: settings.imAppKey,
     now,
-    filesDir: path.join(settings.dataDir, 'im-files'),
+    filesDir: imFilesDir,
     sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
   })
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
