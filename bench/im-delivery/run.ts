@@ -18,7 +18,7 @@ const text = (id: string, to: string, chatType: 'singleChat' | 'groupChat' = 'si
 
 /** Milliseconds per queued frame handed over at login, with `queued` frames waiting. */
 function loginHandOver(queued: number): number {
-  const w = imWorld(2)
+  const w = imWorld(2, { friends: true })
   const [a, b] = w.users
   for (let i = 0; i < queued; i++) w.service.messages.send(a, text(`q${i}`, b))
   const s = w.connect()
@@ -31,7 +31,7 @@ function loginHandOver(queued: number): number {
 
 /** Milliseconds per one-to-one send to an online receiver, after `stored` messages are already stored. */
 function sendWithHistory(stored: number, sends = 500): number {
-  const w = imWorld(3)
+  const w = imWorld(3, { friends: true })
   const [a, b, c] = w.users
   for (let i = 0; i < stored; i++) w.service.messages.send(c, text(`h${i}`, b))
   const receiver = w.as(b)
