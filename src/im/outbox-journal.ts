@@ -1,9 +1,9 @@
 // Where the outbox keeps a member's waiting messages between sessions, and
-// how a message's send status reaches its stored record.
+// how a message's send status reaches its stored record and the member.
 import { read, readList, write } from '@/utils/storage'
 import type { OutgoingMessage } from './frames'
 import { conversationKey } from './message-record'
-import type { JournalEntry, OutboxJournal, SendStatus } from './outbox'
+import type { JournalEntry, OutboxError, OutboxJournal, SendStatus } from './outbox'
 import type { MessageStoreImpl } from './message-store'
 
 export const outboxKey = (imUser: string) => 'im-outbox-' + imUser
@@ -18,12 +18,19 @@ export const storageJournal: OutboxJournal = {
   save: (owner, entries) => void write(outboxKey(owner), entries),
 }
 
-/** The record of an own message follows its send status; `isFail` stays the mark the screens read. */
+export const NOT_FRIENDS_TEXT = '对方还不是你的好友，消息未发出'
+
+/**
+ * The record of an own message follows its send status; `isFail` stays the
+ * mark the screens read. A message refused because the peer is no friend is
+ * also told in words, as the mark alone would not say why.
+ */
 export function recordStatus(store: Pick<MessageStoreImpl, 'update'>) {
-  return (message: OutgoingMessage, status: SendStatus): void => {
+  return (message: OutgoingMessage, status: SendStatus, error?: OutboxError): void => {
     if (message.type === 'read' || message.type === 'cmd') return
     const key = conversationKey(message.to, read<string>('myUsername') ?? '')
     store.update(key, message.type + message.id, { status, isFail: status === 'failed' }).catch(() => undefined)
+    if (error?.type === 'not_friends') uni.showToast({ title: NOT_FRIENDS_TEXT, icon: 'none', duration: 3000 })
   }
 }
 

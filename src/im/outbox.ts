@@ -35,8 +35,8 @@ export interface OutboxJournal {
 
 export interface OutboxOptions {
   journal?: OutboxJournal
-  /** Told every status change, for the stored record of the message. */
-  onStatus?: (message: OutgoingMessage, status: SendStatus) => void
+  /** Told every status change, for the stored record of the message; a failure comes with its error. */
+  onStatus?: (message: OutgoingMessage, status: SendStatus, error?: OutboxError) => void
   timeLimitMs?: number
   retryDelayMs?: number
   now?: () => number
@@ -159,12 +159,12 @@ export class Outbox {
   }
 
   private failItem(item: Waiting, error: OutboxError): void {
-    this.tell(item, 'failed')
+    this.tell(item, 'failed', error)
     item.fail?.({ ...error, data: { mid: item.message.id } })
   }
 
-  private tell(item: Waiting, status: SendStatus): void {
-    this.options.onStatus?.(item.message, status)
+  private tell(item: Waiting, status: SendStatus, error?: OutboxError): void {
+    this.options.onStatus?.(item.message, status, error)
   }
 
   private save(): void {

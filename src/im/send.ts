@@ -1,6 +1,6 @@
 // Sending a built message as the input bar and forwarding do: store it as the
 // member's own, send it, and on the outcome tell the bus or mark the record
-// failed (a send that waited past the reconnect budget fails here too).
+// failed (a send that waited past its own time limit fails here too).
 import { WebIM } from '@/im'
 import { EventBus } from './event-bus'
 import { MessageStore } from './message-store'

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Outbox, type JournalEntry, type OutboxJournal, type SendStatus } from '@/im/outbox'
 import { Pacer } from '@/im/pacer'
 import type { OutgoingMessage } from '@/im/frames'
+import { recordStatus } from '@/im/outbox-journal'
+import { fake } from '../support/uni-fake'
 
 afterEach(() => vi.useRealTimers())
 
@@ -136,5 +138,26 @@ describe('pacer lanes', () => {
       vi.advanceTimersByTime(100)
     }
     expect(out).toEqual(['first', 'text', 'receipt0', 'receipt1', 'receipt2'])
+  })
+})
+
+describe('send status on the stored record', () => {
+  it.each<[SendStatus, { type: string } | undefined, boolean, string[]]>([
+    ['sending', undefined, false, []],
+    ['sent', undefined, false, []],
+    ['failed', { type: 'timeout' }, true, []],
+    ['failed', { type: 'not_friends' }, true, ['对方还不是你的好友，消息未发出']],
+  ])('%s (%j) writes the status with isFail %s and tells %j', async (status, error, isFail, toasts) => {
+    fake.storage.set('myUsername', 'zm0001')
+    const update = vi.fn(async () => undefined)
+    recordStatus({ update })(text('m1'), status, error)
+    expect(update).toHaveBeenCalledWith('zm0002zm0001', 'txtm1', { status, isFail })
+    expect(fake.callsOf('showToast').map((t: any) => t.title)).toEqual(toasts)
+  })
+
+  it('leaves receipts and commands alone', () => {
+    const update = vi.fn(async () => undefined)
+    recordStatus({ update })({ id: 'r1', to: 'zm0002', chatType: 'singleChat', type: 'read', ackId: 'm1' }, 'sent')
+    expect(update).not.toHaveBeenCalled()
   })
 })
