@@ -5,7 +5,7 @@ import { WebIM } from '@/im'
 import { EventBus } from './event-bus'
 import { MessageStore } from './message-store'
 import { AUDIO, VIDEO, type MessageKind } from './message-kinds'
-import type { ReceivedMessage } from './message-record'
+import { conversationKey, type ReceivedMessage } from './message-record'
 import { read, readList, write } from '@/utils/storage'
 
 /** Voice messages start unplayed: their record id goes on the "read_audio" list. */
@@ -20,16 +20,21 @@ function markUnplayed(id: string): void {
 /**
  * The received-message pipeline: unplayed mark, drop test, store, unread
  * notice, read acknowledgement. It settles once the message is stored, so
- * the connection acknowledges only what the device really kept.
+ * the connection acknowledges only what the device really kept. A copy of a
+ * message the member sent from another device marks the conversation read
+ * there, as replying does: it is neither unplayed nor unread.
  */
 export async function receive(message: ReceivedMessage | undefined, kind: MessageKind): Promise<void> {
   if (!message) return
-  const own = message.from === (read<string>('myUsername') ?? '')
-  // a copy of our own message from another device is no unplayed voice
+  const me = read<string>('myUsername') ?? ''
+  const own = message.from === me
   if (kind === AUDIO && !own) markUnplayed(message.id)
   const dropped = kind !== VIDEO && message.type === 'error'
   if (dropped) uni.showToast({ title: message.errorText ?? '' })
-  else await MessageStore.saveReceiveMsg(message, kind)
+  else {
+    await MessageStore.saveReceiveMsg(message, kind)
+    if (own) await MessageStore.moveToRendered(conversationKey(message.to, me)).catch(() => undefined)
+  }
   calcUnReadSpot(message)
   ack(message)
 }

@@ -29,6 +29,10 @@ function watchPipeline(storeFails = false) {
     if (storeFails) throw new Error('refused')
     return undefined
   })
+  vi.spyOn(MessageStore, 'moveToRendered').mockImplementation(async (key) => {
+    steps.push('read ' + key)
+    return []
+  })
   const spot = (m?: ReceivedMessage) => steps.push('unreadspot ' + (m?.id ?? ''))
   EventBus.on('em.unreadspot', spot)
   vi.spyOn(WebIM.conn, 'send').mockImplementation((body) => void steps.push(`ack ${body.ackId} to ${body.to}`))
@@ -64,10 +68,10 @@ describe('received-message pipeline', () => {
     ['an error-type video: videos are always stored', VIDEO, { type: 'error' }, ['store m1', 'unreadspot m1', 'ack m1 to zm0002']],
     ['a group message: no one-to-one read receipt', TEXT, { type: 'groupchat', to: 'g1' }, ['store m1', 'unreadspot m1']],
     [
-      'a copy of our own voice message from another device: neither unplayed nor acknowledged',
+      'a copy of our own voice message from another device: the chat is read, nothing unplayed or acknowledged',
       AUDIO,
       { from: 'zm0001', to: 'zm0002' },
-      ['store m1', 'unreadspot m1'],
+      ['store m1', 'read zm0002zm0001', 'unreadspot m1'],
     ],
   ])('%s', async (_case, kind, over, expected) => {
     fake.storage.set('myUsername', 'zm0001')
@@ -167,7 +171,7 @@ describe('presence table', () => {
 
   it.each([
     ['join', false],
-    ['joinPublicGroupSuccess', false],
+    ['joinPublicGroupSuccess', true], // admitted: the group is listed from now on
     ['direct_joined', true],
   ])('%s binds the push id when one is stored (group list refreshed: %s)', (type, refreshes) => {
     fake.storage.set('register_id', 'rid-1')
