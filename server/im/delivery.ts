@@ -32,9 +32,7 @@ export class Delivery {
   private readonly pendingFor
   private readonly devicePos
   private readonly addDevice
-  private readonly lastSeq
   private readonly firstSeq
-  private readonly otherDevices
   private readonly advance
   private readonly forgetStale
   private readonly prune
@@ -50,9 +48,7 @@ export class Delivery {
     )
     this.devicePos = db.prepare('SELECT acked_seq FROM im_devices WHERE user = ? AND device = ?').pluck()
     this.addDevice = db.prepare('INSERT INTO im_devices (user, device, acked_seq, seen_at) VALUES (?, ?, ?, ?)')
-    this.lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM im_queue').pluck()
     this.firstSeq = db.prepare('SELECT COALESCE(MIN(seq) - 1, 0) FROM im_queue WHERE recipient = ?').pluck()
-    this.otherDevices = db.prepare('SELECT COUNT(*) FROM im_devices WHERE user = ? AND device <> ?').pluck()
     this.advance = db.prepare('UPDATE im_devices SET acked_seq = MAX(acked_seq, ?), seen_at = ? WHERE user = ? AND device = ?')
     this.forgetStale = db.prepare('DELETE FROM im_devices WHERE user = ? AND seen_at < ?')
     // a frame goes once no device still owes it: each has acknowledged past it, or sent it itself
@@ -78,8 +74,8 @@ export class Delivery {
 
   /**
    * A device logs in: a device seen before resumes after its acknowledged
-   * position; the member's first device gets everything still queued, and a
-   * further new device starts from now (older messages it reads as history).
+   * position; a new one gets everything still queued for the member (what
+   * some device of it has not stored yet), and reads older messages as history.
    */
   attach(user: string, device: string): number {
     const known = this.devicePos.get(user, device) as number | undefined
@@ -87,7 +83,7 @@ export class Delivery {
       this.advance.run(known, this.now(), user, device)
       return known
     }
-    const start = (this.otherDevices.get(user, device) as number) > 0 ? (this.lastSeq.get() as number) : (this.firstSeq.get(user) as number)
+    const start = this.firstSeq.get(user) as number
     this.addDevice.run(user, device, start, this.now())
     return start
   }

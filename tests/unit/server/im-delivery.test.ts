@@ -49,7 +49,7 @@ describe('IM delivery per device', () => {
     expect(w.service.delivery.queued(b)).toEqual([])
   })
 
-  it('starts a member’s first device with everything waiting, a later new device from now', () => {
+  it('gives a new device what some device of the member has not stored yet, and nothing all of them have', () => {
     const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const sa = w.as(a)
@@ -57,9 +57,10 @@ describe('IM delivery per device', () => {
     const first = w.as(b, 'first')
     expect(ids(first.messages())).toEqual(['early'])
     first.close()
-    sa.call('send', w.text('later', b, '第二条'))
-    expect(ids(w.as(b, 'fresh-browser').messages())).toEqual([])
+    sa.call('send', w.text('later', b, '你下线以后发的'))
+    expect(ids(w.as(b, 'fresh-browser').messages())).toEqual(['later'])
     expect(ids(w.as(b, 'first').messages())).toEqual(['later'])
+    expect(ids(w.as(b, 'another-browser').messages())).toEqual([])
   })
 
   it('sends read receipts to the peer only, with no copy to the reader’s own devices', () => {
