@@ -6,6 +6,7 @@ import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { MAX_CHAT_FILE_BYTES, type PushFrame } from '../../../protocol/im-frames'
 import { multipart } from '../../support/multipart'
+import { memberByMobile, raiseCredentialEpoch } from '../../../server/modules/account/store'
 
 let s: TestServer
 let url: string
@@ -86,14 +87,27 @@ describe('IM service over its socket', () => {
     expect(presences).toEqual(expect.arrayContaining(['subscribe', 'joinGroupNotifications', 'direct_joined']))
 
     const roster = (await mo.call('getRoster')).data as { name: string; subscription: string }[]
-    expect(roster.filter((r) => r.subscription === 'both')).toHaveLength(3)
+    // the chat demo's friends (the contacts demo adds more)
+    const friendOf = (mobile: string) => memberByMobile(s.app.zemo.db, mobile)!.hx_user_name
+    expect(roster.filter((r) => r.subscription === 'both').map((r) => r.name)).toEqual(
+      expect.arrayContaining(['13800000002', '13800000003', '13600000001'].map(friendOf)),
+    )
     const groups = (await mo.call('getGroup', { limit: 50 })).data as { groupname: string }[]
-    expect(groups.map((g) => g.groupname).sort()).toEqual(['Zemo新手交流群', '任务互助小组'].sort())
+    expect(groups.map((g) => g.groupname)).toEqual(expect.arrayContaining(['Zemo新手交流群', '任务互助小组']))
     await mo.close()
 
     const again = await connect('13800000001')
     expect(await again.settled()).toEqual([])
     await again.close()
+  })
+
+  it('closes a member’s open socket within seconds once its credentials are voided, while it only listens', async () => {
+    const listening = await connect('13800000001')
+    await listening.settled()
+    const closed = new Promise<number>((resolve) => listening.ws.once('close', (code) => resolve(code)))
+    // what signing out everywhere, a new password or the last session lost does
+    raiseCredentialEpoch(s.app.zemo.db, memberByMobile(s.app.zemo.db, '13800000001')!)
+    expect(await closed).toBe(4003)
   })
 
   it('holds messages for a member who is away and delivers them, in order, on its next connection', async () => {
