@@ -13,7 +13,8 @@ import { globalData } from '@/app/global-data'
 import { CUR_OPEN_OPT } from '@/app/im-login'
 import { protectedStorage } from '@/platform/protected-storage'
 import type { DeliveredMessage } from '@/im/frames'
-import type { ReceivedMessage } from '@/im/message-record'
+import type { MessageRecord, ReceivedMessage } from '@/im/message-record'
+import { messageIdOf, olderMessages } from '@/im/history'
 import { SEND_TIME_LIMIT_MS, type JournalEntry } from '@/im/outbox'
 
 const login = { apiUrl: 'http://im', user: 'zm0001', pwd: 'im-pass', grant_type: 'password' as const, appKey: 'zemo#app' }
@@ -293,5 +294,43 @@ describe('receipts and chat files on the line', () => {
     const ids = Array.from({ length: 500 }, () => [phone.getUniqueId(), tablet.getUniqueId()]).flat()
     expect(new Set(ids).size).toBe(1000)
     for (const id of ids) expect(id.length).toBeLessThanOrEqual(64)
+  })
+})
+
+describe('history from the service', () => {
+  it('asks for the page before the oldest record shown and builds records as received ones', async () => {
+    fake.storage.set('myUsername', 'zm0001')
+    const socket = await online(WebIM.conn)
+    const oldest = { mid: 'audiox9', msg: { type: 'audio' } } as Pick<MessageRecord, 'mid' | 'msg'>
+    const page = olderMessages({ id: 'zm0002', group: false }, oldest, 10)
+    await flush()
+    const frame = socket.sent.at(-1) as Frame & Record<string, unknown>
+    expect(frame).toMatchObject({ op: 'history', chatType: 'singleChat', with: 'zm0002', before: 'x9', limit: 10 })
+    const file = '/zemo/app/chatfiles/0b6c2d62-2a4a-4f59-9c1e-111111111111'
+    socket.emit('message', {
+      ack: frame.id,
+      ok: true,
+      data: {
+        more: true,
+        messages: [
+          { id: 'm1', from: 'zm0002', to: 'zm0001', chatType: 'singleChat', type: 'txt', msg: '早[):]', time: 1 },
+          { id: 'm2', from: 'zm0001', to: 'zm0002', chatType: 'singleChat', type: 'img', url: file, time: 2 },
+          { id: 'm3', from: 'zm0001', to: 'zm0002', chatType: 'singleChat', type: 'cmd', action: 'typing', time: 3 },
+        ],
+      },
+    })
+    const { records, more } = await page
+    expect(more).toBe(true)
+    expect(records.map((r) => [r.mid, r.style, r.username])).toEqual([
+      ['txtm1', '', 'zm0002'],
+      ['imgm2', 'self', 'zm0002'],
+    ])
+    expect(records[1].msg.data).toBe(imConfig.apiURL + file)
+    expect(records.map(messageIdOf)).toEqual(['m1', 'm2'])
+  })
+
+  it('rejects while chat is offline, so the list can tell a failure from an end', async () => {
+    const conn = new Connection(imConfig)
+    await expect(conn.history({ chatType: 'groupChat', with: 'g1' })).rejects.toMatchObject({ type: 'socket_error' })
   })
 })
