@@ -38,6 +38,7 @@ export async function compressed(p: Picture): Promise<Picture> {
   try {
     const bitmap = await createImageBitmap(await localBlob(p.path))
     const size = scaledSize(bitmap.width, bitmap.height)
+    const oversized = Math.max(bitmap.width, bitmap.height) > LONGEST_EDGE
     const canvas = document.createElement('canvas')
     canvas.width = size.width
     canvas.height = size.height
@@ -48,7 +49,8 @@ export async function compressed(p: Picture): Promise<Picture> {
     ctx.drawImage(bitmap, 0, 0, size.width, size.height)
     bitmap.close()
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', QUALITY))
-    if (!blob || blob.size >= p.size) return p
+    // a picture over the edge limit goes smaller in size; one only over the byte limit only if it got lighter
+    if (!blob || (!oversized && blob.size >= p.size)) return p
     return { path: localPath(blob), ...size, extension: 'jpg', size: blob.size }
   } catch {
     return p

@@ -1,5 +1,5 @@
 // A long press by finger or mouse: held 500 ms without moving away. The
-// handlers go on an element with v-on; the press reports the element pressed.
+// handlers go on the element's touch and mouse events.
 export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
 
@@ -12,7 +12,7 @@ function pointOf(e: Event): Point | undefined {
   return typeof m.clientX === 'number' ? { x: m.clientX, y: m.clientY } : undefined
 }
 
-export function longPress(onPress: (target: Element) => void) {
+export function longPress(onPress: () => void) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let start: Point | undefined
   let fired = false
@@ -25,11 +25,10 @@ export function longPress(onPress: (target: Element) => void) {
     cancel()
     fired = false
     start = pointOf(e)
-    const target = e.currentTarget as Element
     timer = setTimeout(() => {
       timer = undefined
       fired = true
-      onPress(target)
+      onPress()
     }, LONG_PRESS_MS)
   }
   const move = (e: Event) => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deleteLast, fileIcon, fileType, recordMillis, separatorText, separators, sizeText } from '@/features/chat/message-rules'
+import { needsCompressing, scaledSize } from '@/platform/image-compress'
+import { pictureType } from '@/features/chat/attachments'
 import { mentionList, pickerMembers, searchMembers, EVERYBODY, type GroupPerson } from '@/features/chat/mentions'
 
 // a Wednesday afternoon, local time
@@ -113,5 +115,34 @@ describe('mentions', () => {
       EVERYBODY,
     ]
     expect(mentionList(text, recorded)).toEqual(names)
+  })
+})
+
+describe('pictures before upload', () => {
+  it.each([
+    ['a small JPEG', { extension: 'jpg', size: 200_000, width: 800, height: 600 }, false],
+    ['a heavy JPEG', { extension: 'JPEG', size: 3_000_000, width: 1600, height: 1200 }, true],
+    ['a wide PNG', { extension: 'png', size: 90_000, width: 4000, height: 1000 }, true],
+    ['a heavy GIF', { extension: 'gif', size: 8_000_000, width: 3000, height: 3000 }, false],
+    ['a BMP', { extension: 'bmp', size: 6_000_000, width: 2000, height: 2000 }, false],
+  ])('%s is drawn again: %s', (_, picture, again) => {
+    expect(needsCompressing(picture)).toBe(again)
+  })
+
+  it('scales the longest edge to 1920 and keeps smaller pictures as they are', () => {
+    expect(scaledSize(4000, 1000)).toEqual({ width: 1920, height: 480 })
+    expect(scaledSize(1000, 3840)).toEqual({ width: 500, height: 1920 })
+    expect(scaledSize(1920, 1080)).toEqual({ width: 1920, height: 1080 })
+  })
+
+  it.each([
+    [{ path: 'blob:x', name: 'cat.PNG', type: '' }, 'png'],
+    [{ path: 'blob:x', name: 'photo', type: 'image/jpeg' }, 'jpg'],
+    [{ path: 'blob:x', name: 'anim.gif', type: 'image/gif' }, 'gif'],
+    [{ path: '/tmp/a.bmp' }, 'bmp'],
+    [{ path: 'blob:x', name: 'pic.webp', type: 'image/webp' }, undefined],
+    [{ path: 'blob:x' }, undefined],
+  ])('%j is sent as %s', (picked, type) => {
+    expect(pictureType(picked)).toBe(type)
   })
 })

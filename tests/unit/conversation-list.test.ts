@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { buildConversationList, displayTime, preview, type ConversationEntry } from '@/features/chat/conversation-list'
+import {
+  buildConversationList,
+  displayTime,
+  patchConversationList,
+  preview,
+  type ConversationEntry,
+} from '@/features/chat/conversation-list'
 import type { ConversationSummary } from '@/im/store/backend'
 import type { MessageRecord } from '@/im/message-record'
 import type { Segment } from '@/im/emoji'
@@ -149,5 +155,39 @@ describe('row preview', () => {
     ],
   ])('%s', (_case, e, expected) => {
     expect(preview(e, ME, nick)).toEqual(expected)
+  })
+})
+
+describe('patching one row', () => {
+  const friends = [{ name: 'a' }, { name: 'b' }, { name: 'c' }]
+  const groups = [{ groupid: 'g', groupname: '跑团' }]
+  const base = () =>
+    buildConversationList(
+      ME,
+      friends,
+      groups,
+      new Map([
+        summary('a' + ME, record({ time: '2024-5-6 09:00:00' })),
+        summary('b' + ME, record({ time: '2024-5-6 08:00:00' })),
+        summary('g' + ME, record({ time: '2024-5-6 07:00:00', chatType: 'groupchat' })),
+      ]),
+    )
+
+  it('moves the conversation with the new message to the top with its count, and leaves the other rows as they were', () => {
+    const before = base()
+    const [, patchedSummary] = summary('g' + ME, record({ time: '2024-5-6 10:00:00', chatType: 'groupchat', text: '新消息' }), 3)
+    const after = patchConversationList(before, patchedSummary, ME, friends, groups)
+    expect(after.map((e) => e.key)).toEqual(['g', 'a', 'b'].map((n) => n + ME))
+    expect(after[0]).toMatchObject({ unReadCount: 3, groupName: '跑团' })
+    expect(after[1]).toBe(before[0])
+    expect(after[2]).toBe(before[1])
+  })
+
+  it('adds a first conversation in its sorted place, and ignores one that is no friend’s nor group’s', () => {
+    const [, first] = summary('c' + ME, record({ time: '2024-5-6 08:30:00' }))
+    expect(patchConversationList(base(), first, ME, friends, groups).map((e) => e.key)).toEqual(['a', 'c', 'b', 'g'].map((n) => n + ME))
+    const [, stranger] = summary('x' + ME, record({ time: '2024-5-6 11:00:00' }))
+    const list = base()
+    expect(patchConversationList(list, stranger, ME, friends, groups)).toBe(list)
   })
 })

@@ -129,3 +129,21 @@ export function preview(e: ConversationEntry, myUsername: string, nickname: (imU
   const text = typeTexts[msg.type]
   return text ? { mention: false, text } : undefined
 }
+
+/** The list with one conversation's row replaced by its new summary, in its sorted place. */
+export function patchConversationList(
+  list: ConversationEntry[],
+  summary: ConversationSummary,
+  myUsername: string,
+  friends: Friend[],
+  groups: Group[],
+): ConversationEntry[] {
+  const group = groups.find((g) => conversationKey(g.groupid, myUsername) === summary.key)
+  const isFriendKey = friends.some((f) => conversationKey(f.name, myUsername) === summary.key)
+  if (!group && !isFriendKey) return list
+  const row = entry(summary, summary.key, group?.groupname)
+  const rest = list.filter((e) => e.key !== summary.key)
+  // newest first; among equal times the patched row goes first, as the newest message
+  const at = rest.findIndex((e) => e.dateTimeNum <= row.dateTimeNum)
+  return at < 0 ? [...rest, row] : [...rest.slice(0, at), row, ...rest.slice(at)]
+}

@@ -10,6 +10,9 @@ import type { GroupDetail, GroupPerson } from './decode'
 export type { GroupDetail }
 export type GroupFetch = (groupId: string) => Promise<GroupDetail>
 
+/** Members above which writing every name first would hold up the screen. */
+const BIG_GROUP = 50
+
 export class GroupCache {
   private readonly details = reactive(new Map<string, GroupDetail>())
   private readonly inFlight = new Map<string, Promise<GroupDetail | undefined>>()
@@ -35,8 +38,13 @@ export class GroupCache {
       (detail) => {
         this.inFlight.delete(groupId)
         this.details.set(groupId, detail)
-        for (const m of [...(detail.owner ? [detail.owner] : []), ...detail.members])
-          profiles.put(m.hx_user_name, { nickname: m.nickname, headimage: m.headimage })
+        const keep = () => {
+          for (const m of [...(detail.owner ? [detail.owner] : []), ...detail.members])
+            profiles.put(m.hx_user_name, { nickname: m.nickname, headimage: m.headimage })
+        }
+        // a big group's names go to storage after the reply's screen has drawn
+        if (detail.members.length > BIG_GROUP) setTimeout(keep, 0)
+        else keep()
         return detail
       },
       () => {

@@ -61,7 +61,8 @@ export class Profiles {
   /** The profile, fetched when not known; look-ups of one user share one request. */
   get(imUser: string): Promise<Profile | undefined> {
     const known = this.peek(imUser)
-    return known ? Promise.resolve(known) : (this.inFlight.get(imUser) ?? this.load(imUser))
+    if (known || this.failed.has(imUser)) return Promise.resolve(known)
+    return this.inFlight.get(imUser) ?? this.load(imUser)
   }
 
   /** Fetches again, whatever is known (a profile page that shows the latest). */

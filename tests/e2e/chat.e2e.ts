@@ -1,0 +1,293 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { env, inDatabase, modal, openApp, shot, signInWithPassword, sql, toast, type App } from './harness'
+import { friends, member } from '../support/factories'
+import { Canvas } from '../../server/db/seed/png'
+import { memberByMobile } from '../../server/modules/account/store'
+
+// Two fresh members who are friends, for each test its own pair.
+const PASSWORD = 'e2e-chat-1'
+interface Person {
+  mobile: string
+  im: string
+  nickname: string
+}
+
+function pair(): [Person, Person] {
+  return inDatabase((db) => {
+    const names = ['聊天甲' + Math.floor(Math.random() * 1e4), '聊天乙' + Math.floor(Math.random() * 1e4)]
+    const [a, b] = names.map((nickname) => member(db, { password: PASSWORD, nickname }))
+    friends(db, a, b)
+    return [a, b].map((m, i) => ({ mobile: m.mobile!, im: m.hx_user_name, nickname: names[i] })) as [Person, Person]
+  })
+}
+
+const imOpened = (page: Page) => page.waitForFunction(() => (globalThis as any).__zemoIm?.opened() === true, undefined, { timeout: 15000 })
+
+async function signIn(app: App, p: Person): Promise<void> {
+  await signInWithPassword(app, p.mobile, PASSWORD)
+  await imOpened(app.page)
+}
+
+/** Opens the one-to-one chat with a peer at its address, as a fresh start of the app would. */
+async function openChat(app: App, me: Person, peer: Person): Promise<void> {
+  const target = encodeURIComponent(JSON.stringify({ myName: me.im, your: peer.im }))
+  await app.go(`/pages/chatroom/chatroom?username=${target}&title=${encodeURIComponent(peer.nickname)}`)
+  // a chat screen already on top keeps its page when only the address's query changes
+  await app.page.reload()
+  await app.page.locator('[data-test="input-bar"]').waitFor()
+  await imOpened(app.page)
+}
+
+/** Opens the social tab and the conversation whose row shows this text. */
+async function openFromList(app: App, text: string): Promise<void> {
+  await app.go('/pages/zemotalk/index')
+  const row = app.page.locator('[data-test="conversation"]').filter({ hasText: text })
+  await row.waitFor({ timeout: 15000 })
+  await row.click()
+  await app.page.locator('[data-test="input-bar"]').waitFor()
+}
+
+const input = (page: Page) => page.locator('[data-test="input-bar"] input')
+
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await input(page).fill(text)
+  await page.locator('[data-test="send"]').click()
+}
+
+/** The texts of the bubbles on screen, faces as their picture names. */
+const bubbles = (page: Page) =>
+  page.locator('[data-test="bubble"]').evaluateAll((els) =>
+    els.map((el) =>
+      Array.from(el.querySelectorAll('uni-text, img'))
+        .map((n) => (n.tagName === 'IMG' ? '<' + (n as HTMLImageElement).src.split('/').pop() + '>' : (n.textContent ?? '')))
+        .join(''),
+    ),
+  )
+
+const title = (page: Page) => page.locator('.uni-page-head__title').innerText()
+
+describe('one-to-one chat', () => {
+  let A: Person
+  let B: Person
+  beforeAll(() => {
+    ;[A, B] = pair()
+  })
+
+  it('sends text with a face through the input bar; the friend sees it at once and answers', async () => {
+    const a = await openApp()
+    const b = await openApp({ device: 'iphone' })
+    await signIn(a, A)
+    await signIn(b, B)
+    await openChat(a, A, B)
+    await expect.poll(() => title(a.page)).toBe(B.nickname)
+
+    // only blanks: nothing is sent, and the field keeps them
+    await input(a.page).fill('   ')
+    await expect(a.page.locator('[data-test="send"]').count()).resolves.toBe(1)
+    await a.page.locator('[data-test="send"]').click()
+    await expect(a.page.locator('[data-test="message"]').count()).resolves.toBe(0)
+
+    await input(a.page).fill('晚上好')
+    await a.page.locator('[data-test="emoji-toggle"]').click()
+    await a.page.locator('[data-test="emoji"][data-token="[:D]"]').click()
+    await a.page.locator('[data-test="emoji"][data-token="[):]"]').click()
+    // the delete key takes the whole last face
+    await a.page.locator('[data-test="emoji-delete"]').click()
+    await expect(input(a.page).inputValue()).resolves.toBe('晚上好[:D]')
+    await shot(a.page, 'chat-emoji-panel')
+    await a.page.locator('[data-test="send"]').click()
+    await expect.poll(() => bubbles(a.page)).toEqual(['晚上好<ee_2.png>'])
+    await expect(input(a.page).inputValue()).resolves.toBe('')
+    await expect(a.page.locator('[data-test="time-line"]').first().innerText()).resolves.toBe('刚刚')
+
+    await openFromList(b, '晚上好')
+    await expect.poll(() => title(b.page)).toBe(A.nickname)
+    await expect.poll(() => bubbles(b.page)).toEqual(['晚上好<ee_2.png>'])
+    await typeAndSend(b.page, '你也好')
+    await expect.poll(() => bubbles(a.page), { timeout: 10000 }).toEqual(['晚上好<ee_2.png>', '你也好'])
+    await expect.poll(() => bubbles(b.page)).toEqual(['晚上好<ee_2.png>', '你也好'])
+    await shot(a.page, 'chat-text')
+    await shot(b.page, 'chat-text-iphone')
+
+    // back on the list the friend's badge is gone: what was shown is read
+    await b.page.goBack()
+    const row = b.page.locator('[data-test="conversation"]').filter({ hasText: '你也好' })
+    await row.waitFor()
+    await expect.poll(() => row.locator('[data-test="unread-badge"]').count()).toBe(0)
+    await expect(row.locator('.conversation__name').innerText()).resolves.toBe(A.nickname)
+    expect([...a.errors, ...b.errors]).toEqual([])
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+})
+
+const work = mkdtempSync(join(tmpdir(), 'zemo-chat-'))
+/** A file for the pickers, written once. */
+function fixture(name: string, data: Buffer): string {
+  const path = join(work, name)
+  writeFileSync(path, data)
+  return path
+}
+// a one-pixel GIF, byte for byte as it must arrive
+const GIF = Buffer.from('R0lGODlhAQABAIAAAP8AAP///yH5BAAAAAAALAAAAAABAAEAAAICRAEAOw==', 'base64')
+
+/** Picks files in the chooser the next tap opens. */
+async function pickWith(page: Page, tap: () => Promise<void>, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(files)
+}
+
+async function openAttachments(page: Page): Promise<void> {
+  await page.locator('[data-test="attach-toggle"]').click()
+  await page.locator('[data-test="attach-panel"]').waitFor()
+}
+
+/** What the IM service keeps of the files a member uploaded, oldest first. */
+const uploads = (im: string) =>
+  sql<{ filename: string; mime: string; size: number }>('SELECT filename, mime, size FROM im_files WHERE owner = ? ORDER BY rowid', im)
+
+describe('pictures and files', () => {
+  let A: Person
+  let B: Person
+  beforeAll(() => {
+    ;[A, B] = pair()
+  })
+
+  it('sends pictures from the album: a large PNG goes smaller, a GIF as it is; the friend sees both', async () => {
+    const a = await openApp()
+    const b = await openApp()
+    await signIn(a, A)
+    await signIn(b, B)
+    await openChat(a, A, B)
+    const big = fixture('wide.png', new Canvas(2400, 1600, [40, 120, 200]).rect(200, 200, 800, 600, [250, 200, 40]).png())
+    const gif = fixture('dot.gif', GIF)
+    await openAttachments(a.page)
+    for (const label of ['图片', '拍照', '摄像', '文件', '位置']) await a.page.getByText(label, { exact: true }).waitFor()
+    await shot(a.page, 'chat-attachments')
+    await pickWith(a.page, () => a.page.getByText('图片', { exact: true }).click(), [big, gif])
+    await expect.poll(() => a.page.locator('[data-test="picture"]').count(), { timeout: 15000 }).toBe(2)
+    expect(uploads(A.im).map((u) => u.mime)).toEqual(['image/jpeg', 'image/gif'])
+    expect(uploads(A.im)[1].size).toBe(GIF.length)
+
+    await openFromList(b, '[图片]')
+    await expect.poll(() => b.page.locator('[data-test="picture"]').count()).toBe(2)
+    // both pictures load for the friend (the service's own address carries the friend's token)
+    await expect
+      .poll(() => b.page.locator('[data-test="picture"]').evaluateAll((els) => els.map((el) => (el as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true])
+    await shot(b.page, 'chat-pictures')
+
+    // "摄像" and "位置" are not there yet
+    await openAttachments(a.page)
+    await a.page.getByText('位置', { exact: true }).click()
+    await expect(toast(a.page)).resolves.toBe('功能即将上线中...')
+    expect([...a.errors, ...b.errors]).toEqual([])
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+
+  it('sends any file; the friend downloads it under its name; a file over 10 MB is refused before uploading', async () => {
+    const a = await openApp({ device: 'iphone' })
+    const b = await openApp()
+    await signIn(a, A)
+    await signIn(b, B)
+    await openChat(a, A, B)
+    const doc = fixture('季度报告.docx', Buffer.from('PK\u0003\u0004 a word file, as far as a chat cares'))
+    await openAttachments(a.page)
+    await pickWith(a.page, () => a.page.getByText('文件', { exact: true }).click(), [doc])
+    const file = a.page.locator('[data-test="file"]').filter({ hasText: '季度报告.docx' })
+    await file.waitFor({ timeout: 15000 })
+    await expect(file.innerText()).resolves.toContain('0.04KB')
+    await expect(file.locator('img').getAttribute('src')).resolves.toContain('icon_word.png')
+
+    const huge = fixture('huge.zip', Buffer.alloc(10 * 1024 * 1024 + 1))
+    const before = uploads(A.im).length
+    await openAttachments(a.page)
+    await pickWith(a.page, () => a.page.getByText('文件', { exact: true }).click(), [huge])
+    await expect(toast(a.page)).resolves.toBe('文件不能超过10MB')
+    expect(uploads(A.im).length).toBe(before)
+
+    await openFromList(b, '[文件]')
+    const received = b.page.locator('[data-test="file"]').filter({ hasText: '季度报告.docx' })
+    const download = b.page.waitForEvent('download')
+    await received.click()
+    const got = await download
+    expect(got.suggestedFilename()).toBe('季度报告.docx')
+    expect(readFileSync((await got.path())!).equals(readFileSync(doc))).toBe(true)
+    // the download went to the service's own chat-file base with the friend's bearer token
+    const fetched = b.requests.filter((r) => r.url.includes('/chatfiles/'))
+    expect(fetched.length).toBeGreaterThan(0)
+    expect(fetched.every((r) => /^Bearer \S+$/.test(r.headers.authorization ?? '') || r.url.includes('access_token='))).toBe(true)
+    await shot(b.page, 'chat-file')
+    expect([...a.errors, ...b.errors]).toEqual([])
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+})
+
+/** Holds the mouse on an element for a long press. */
+async function longPress(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  const box = (await locator.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+}
+
+describe('copy and forward', () => {
+  it('copies a text and forwards it with its faces to another friend, who finds it unread', async () => {
+    const [A, B] = pair()
+    const C = inDatabase((db) => {
+      const c = member(db, { password: PASSWORD, nickname: '转发丙' + Math.floor(Math.random() * 1e4) })
+      const a = memberByMobile(db, A.mobile)!
+      friends(db, a, c)
+      return { mobile: c.mobile!, im: c.hx_user_name, nickname: c.nickname! }
+    })
+    const a = await openApp()
+    const c = await openApp()
+    await a.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: env.baseUrl })
+    await signIn(a, A)
+    await signIn(c, C)
+    // one message to C first, so C is among A's recent conversations
+    await openChat(a, A, C)
+    await typeAndSend(a.page, '先打个招呼')
+    await expect.poll(() => bubbles(a.page)).toEqual(['先打个招呼'])
+    await openChat(a, A, B)
+    await typeAndSend(a.page, '周末爬山[:D]去吗')
+    const bubble = a.page.locator('[data-test="bubble"]').filter({ hasText: '周末爬山' })
+    await bubble.waitFor()
+
+    await longPress(a.page, bubble)
+    const menu = a.page.locator('[data-test="message-menu"]')
+    await expect(menu.innerText()).resolves.toMatch(/复制\s*转发/)
+    await shot(a.page, 'chat-long-press')
+    await menu.getByText('复制', { exact: true }).click()
+    await expect(toast(a.page)).resolves.toBe('复制成功')
+    await expect(a.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('周末爬山去吗')
+    await a.page.locator('uni-toast').first().waitFor({ state: 'hidden' })
+
+    await longPress(a.page, bubble)
+    await menu.getByText('转发', { exact: true }).click()
+    await a.page.getByText('最近聊天', { exact: true }).waitFor()
+    const target = a.page.locator('[data-test="forward-target"]').filter({ hasText: C.nickname })
+    await target.waitFor()
+    await shot(a.page, 'chat-forward')
+    await target.click()
+    await expect(modal(a.page)).resolves.toEqual({ title: '发送给:', text: C.nickname })
+    await a.page.locator('uni-modal:visible .uni-modal__btn_primary').click()
+    await expect(toast(a.page)).resolves.toBe('发送成功!')
+
+    await c.go('/pages/zemotalk/index')
+    const row = c.page.locator('[data-test="conversation"]').filter({ hasText: '周末爬山' })
+    await row.waitFor({ timeout: 10000 })
+    await expect.poll(() => row.locator('[data-test="unread-badge"]').innerText()).toBe('2')
+    await row.click()
+    await expect.poll(() => bubbles(c.page)).toEqual(['先打个招呼', '周末爬山<ee_2.png>去吗'])
+    await c.page.goBack()
+    await expect.poll(() => row.locator('[data-test="unread-badge"]').count()).toBe(0)
+    expect([...a.errors, ...c.errors]).toEqual([])
+    await Promise.all([a.context.close(), c.context.close()])
+  })
+})
