@@ -104,7 +104,7 @@ describe('social tab', () => {
     await touch('touchEnd')
     await cdp.detach()
     await expect.poll(selected).toBe(2)
-    await expect.poll(() => inView(page.locator('[data-test="title-pane"]', { hasText: '分组' }))).toBe(true)
+    await expect.poll(() => inView(page.locator('[data-test="levels-pane"]'))).toBe(true)
     await shot(page, 'zemospace-groups-pane')
 
     await page.locator('[data-test="pane-tab"]', { hasText: '聊天' }).click()

@@ -108,9 +108,10 @@ describe('request counts', () => {
     expect(fake.storage.get(key.replace('invite-', 'invite-seen-'))).toEqual(['zm0002'])
     expect(counter.count('zm0001', [{ from: 'zm0002' }, { from: 'zm0003' }])).toBe(4)
     expect(fake.storage.get(key)).toBe(4)
-    counter.clear('zm0001')
+    counter.clear('zm0001', [{ from: 'zm0003' }])
     expect(counter.pending('zm0001')).toBe(0)
-    expect(counter.count('zm0001', [{ from: 'zm0002' }])).toBe(1)
+    // what was listed when the member looked is not counted again; a requester not looked at is
+    expect(counter.count('zm0001', [{ from: 'zm0003' }, { from: 'zm0002' }])).toBe(1)
   })
 })
 

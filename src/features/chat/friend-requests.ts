@@ -1,15 +1,16 @@
 // The pending counts of friend requests ("invite-" + own IM user name) and of
 // group join requests ("invite-group-" + own IM user name) that the friends
-// and groups panes show. Each requester counts once until the count is set
-// back to 0 (when the member opens the list); who was counted is stored with
-// the count, so a request announced again after a relaunch is not counted twice.
+// and groups panes show. Each requester counts once; who was counted or looked
+// at is stored with the count, so a request announced again after a relaunch,
+// or one that came before the pane was first drawn, is counted exactly once.
 import { inviteGroupKey, inviteKey, readList, readNumber, write } from '@/utils/storage'
 
 export interface RequestCounter {
   pending(myUsername: string): number
   /** Counts the requesters of the root's list not counted yet; answers the new count. */
   count(myUsername: string, requests: Array<{ from?: unknown }>): number
-  clear(myUsername: string): void
+  /** Back to 0 once the member opened the list; the requests listed now count as looked at. */
+  clear(myUsername: string, looked?: Array<{ from?: unknown }>): void
 }
 
 function counter(countKey: (me: string) => string): RequestCounter {
@@ -29,8 +30,8 @@ function counter(countKey: (me: string) => string): RequestCounter {
       write(countKey(me), count)
       return count
     },
-    clear(me) {
-      write(seenKey(me), [])
+    clear(me, looked = []) {
+      write(seenKey(me), [...new Set(looked.flatMap((r) => (typeof r.from === 'string' && r.from ? [r.from] : [])))])
       write(countKey(me), 0)
     },
   }

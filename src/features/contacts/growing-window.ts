@@ -2,7 +2,8 @@
 // towards their end, so a list of 500 opens as fast as one of 10.
 import { computed, ref, watch, type Ref } from 'vue'
 
-export const FIRST_ROWS = 30
+/** About a screen of list rows. */
+export const FIRST_ROWS = 15
 const MORE_ROWS = 30
 
 export function growingWindow<T>(list: Ref<readonly T[]>, first = FIRST_ROWS) {
@@ -21,4 +22,10 @@ export function growingWindow<T>(list: Ref<readonly T[]>, first = FIRST_ROWS) {
 export function nearEnd(e: Event): boolean {
   const box = e.target as HTMLElement | null
   return !!box && box.scrollTop + box.clientHeight * 2 >= box.scrollHeight
+}
+
+/** Runs work that the first screen need not wait for once it has been drawn. */
+export function afterFirstScreen(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
+  else setTimeout(work, 0)
 }

@@ -1,0 +1,191 @@
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { confirmModal, field, inDatabase, openApp, shot, signInWithPassword, sql, type App } from './harness'
+import { friends, member } from '../support/factories'
+
+// Fresh members for the road: A and B meet here, C applies, D is A's friend already.
+const PASSWORD = 'e2e-contacts-1'
+interface Person {
+  mobile: string
+  im: string
+  nickname: string
+}
+let A: Person, B: Person, C: Person, D: Person
+
+beforeAll(() => {
+  inDatabase((db) => {
+    const tag = String(Math.floor(Math.random() * 1e4))
+    const made = ['甲', '乙', '丙', '丁'].map((n) => member(db, { password: PASSWORD, nickname: '联系' + n + tag }))
+    friends(db, made[0], made[3])
+    ;[A, B, C, D] = made.map((m) => ({ mobile: m.mobile!, im: m.hx_user_name, nickname: m.nickname }))
+  })
+})
+
+const imOpened = (page: Page) => page.waitForFunction(() => (globalThis as any).__zemoIm?.opened() === true, undefined, { timeout: 15000 })
+
+async function signedIn(p: Person, device: 'android' | 'iphone' = 'android'): Promise<App> {
+  const app = await openApp({ device })
+  await signInWithPassword(app, p.mobile, PASSWORD)
+  await imOpened(app.page)
+  return app
+}
+
+const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+
+const PANES = { 好友: 'friends-pane', 分组: 'levels-pane', 群聊: 'groups-pane' } as const
+
+/** Opens the social tab on a pane, tapping its tab again should the pane not have slid in. */
+async function openPane(app: App, pane: keyof typeof PANES): Promise<void> {
+  await app.go('/pages/zemotalk/index')
+  const inView = () =>
+    app.page.locator(`[data-test="${PANES[pane]}"]`).evaluateAll((els) =>
+      els.some((el) => {
+        const box = el.getBoundingClientRect()
+        return Math.abs(box.left) < 2 && box.width > 300
+      }),
+    )
+  await expect
+    .poll(
+      async () => {
+        await byTest(app.page, 'pane-tab').filter({ hasText: pane }).click()
+        await app.page.waitForTimeout(300)
+        return inView()
+      },
+      { timeout: 10000 },
+    )
+    .toBe(true)
+}
+
+/** The names listed in one of the groups pane's sections, opening it. */
+async function groupsIn(app: App, section: 'owned-groups' | 'joined-groups'): Promise<string[]> {
+  const fold = byTest(app.page, section)
+  const title = fold.locator('[data-test="fold-title"]')
+  if ((await title.getAttribute('data-open')) !== 'true') await title.click()
+  return fold.locator('[data-test="group-row"] .person__name').allInnerTexts()
+}
+
+/** Waits for a toast with this text (the loading indicator may show first). */
+const toastSays = (page: Page, text: string) =>
+  page.locator('uni-toast').getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
+
+async function search(page: Page, placeholder: string, text: string): Promise<void> {
+  await field(page, placeholder).fill(text)
+  await field(page, placeholder).press('Enter')
+}
+
+describe('contacts and groups', () => {
+  it('A finds B, B accepts; A makes a group, C applies and is admitted, then removed; D leaves; A disbands', async () => {
+    const a = await signedIn(A)
+    const b = await signedIn(B, 'iphone')
+
+    // A finds B by mobile and sends a request
+    await a.go('/pages/zemotalk/searchmember')
+    await search(a.page, '会员ID/手机号', B.mobile)
+    await byTest(a.page, 'profile-name').filter({ hasText: B.nickname }).waitFor()
+    await expect(byTest(a.page, 'level-text').innerText()).resolves.toBe('普通用户')
+    await expect(byTest(a.page, 'profile-mentor').innerText()).resolves.toBe('导师：暂无')
+    await shot(a.page, 'contacts-profile')
+    await byTest(a.page, 'add-friend').click()
+    await toastSays(a.page, '已发出好友申请')
+
+    // B sees the count, opens the requests and accepts
+    await openPane(b, '好友')
+    await expect.poll(() => byTest(b.page, 'new-friends-count').innerText(), { timeout: 10000 }).toBe('1')
+    await byTest(b.page, 'friend-request-dot').waitFor()
+    await shot(b.page, 'contacts-friends-count')
+    await byTest(b.page, 'new-friends').click()
+    const request = byTest(b.page, 'friend-request').filter({ hasText: A.nickname })
+    await request.locator('[data-test="accept"]').click()
+    await expect.poll(() => request.locator('[data-test="request-status"]').innerText()).toBe('已添加')
+    await shot(b.page, 'contacts-new-friends')
+    await toastSays(a.page, '添加成功')
+
+    // both list each other and open the chat from the row
+    await openPane(b, '好友')
+    await expect(byTest(b.page, 'new-friends-count').count()).resolves.toBe(0)
+    await byTest(b.page, 'friend').filter({ hasText: A.nickname }).click()
+    await b.page.waitForFunction(() => location.hash.includes('/pages/chatroom/chatroom'))
+    await openPane(a, '好友')
+    await byTest(a.page, 'friend').filter({ hasText: B.nickname }).waitFor()
+    await shot(a.page, 'contacts-friends')
+
+    // A creates a group with B and D
+    await a.go('/pages/zemotalk/addGroup')
+    await byTest(a.page, 'add-members').click()
+    for (const p of [B, D]) await byTest(a.page, 'candidate').filter({ hasText: p.nickname }).click()
+    await shot(a.page, 'contacts-create-picker')
+    await byTest(a.page, 'picker-confirm').click()
+    await expect(byTest(a.page, 'chosen-member').count()).resolves.toBe(2)
+    await field(a.page, '请输入群名称').fill('联系测试群')
+    await field(a.page, '请输入群描述').fill('一起做任务')
+    await byTest(a.page, 'create-group').click()
+    await toastSays(a.page, '创建成功')
+    const groupId = () => sql<{ id: string }>("SELECT id FROM im_groups WHERE owner = ? AND name = '联系测试群'", A.im)[0]?.id ?? ''
+    await expect.poll(groupId).not.toBe('')
+    const gid = groupId()
+    await openPane(a, '群聊')
+    await expect.poll(() => groupsIn(a, 'owned-groups')).toContain('联系测试群')
+
+    // B sees it listed and chats in it
+    await openPane(b, '群聊')
+    await expect.poll(() => groupsIn(b, 'joined-groups'), { timeout: 10000 }).toContain('联系测试群')
+    await byTest(b.page, 'group-row').filter({ hasText: '联系测试群' }).click()
+    await b.page.locator('[data-test="input-bar"] input').fill('大家好')
+    await byTest(b.page, 'send').click()
+    await byTest(b.page, 'bubble').filter({ hasText: '大家好' }).waitFor()
+
+    // C finds the group by id and applies; A admits C from the notifications
+    const c = await signedIn(C)
+    await c.go('/pages/zemotalk/searchGroup')
+    await search(c.page, '群组ID', gid)
+    await byTest(c.page, 'apply-join').waitFor()
+    await expect(byTest(c.page, 'group-name').innerText()).resolves.toBe('联系测试群')
+    await shot(c.page, 'contacts-detail-outsider')
+    await byTest(c.page, 'apply-join').click()
+    await toastSays(c.page, '已经发出群聊申请')
+
+    await openPane(a, '群聊')
+    await expect.poll(() => byTest(a.page, 'group-notices-count').innerText(), { timeout: 10000 }).toBe('1')
+    await byTest(a.page, 'group-notices').click()
+    const application = byTest(a.page, 'join-request').filter({ hasText: C.nickname })
+    await expect(application.innerText()).resolves.toContain('申请加入“联系测试群”')
+    await application.locator('[data-test="accept"]').click()
+    await expect.poll(() => application.locator('[data-test="request-status"]').innerText()).toBe('已同意')
+    await shot(a.page, 'contacts-notify')
+
+    // C sees the group, and its history from then on
+    await openPane(c, '群聊')
+    await expect.poll(() => groupsIn(c, 'joined-groups'), { timeout: 10000 }).toContain('联系测试群')
+
+    // A removes C: C's list drops the group
+    await a.go(`/pages/zemotalk/detail?groupid=${gid}`)
+    await expect.poll(() => byTest(a.page, 'member-tile').count()).toBe(4)
+    await byTest(a.page, 'disband').waitFor()
+    await shot(a.page, 'contacts-detail-owner')
+    await byTest(a.page, 'remove-tile').click()
+    await byTest(a.page, 'candidate').filter({ hasText: C.nickname }).click()
+    await expect(byTest(a.page, 'picker-confirm').innerText()).resolves.toBe('删除(1)')
+    await byTest(a.page, 'picker-confirm').click()
+    await toastSays(a.page, '删除成功')
+    await expect.poll(() => groupsIn(c, 'joined-groups'), { timeout: 10000 }).not.toContain('联系测试群')
+
+    // D leaves
+    const d = await signedIn(D)
+    await d.go(`/pages/zemotalk/detail?groupid=${gid}`)
+    await byTest(d.page, 'leave-group').click()
+    await confirmModal(d.page)
+    await toastSays(d.page, '已退出群聊')
+    await expect.poll(() => groupsIn(d, 'joined-groups'), { timeout: 10000 }).not.toContain('联系测试群')
+
+    // A disbands: both lists drop it
+    await a.go(`/pages/zemotalk/detail?groupid=${gid}`)
+    await byTest(a.page, 'disband').click()
+    await confirmModal(a.page)
+    await toastSays(a.page, '解散成功')
+    await expect.poll(() => groupsIn(a, 'owned-groups'), { timeout: 10000 }).not.toContain('联系测试群')
+    await openPane(b, '群聊')
+    await expect.poll(() => groupsIn(b, 'joined-groups'), { timeout: 10000 }).not.toContain('联系测试群')
+
+    expect([...a.errors, ...b.errors, ...c.errors, ...d.errors]).toEqual([])
+  })
+})
