@@ -67,7 +67,7 @@ export function seedImHistory(db: Db, files: ImFileSettings, now = Date.now()): 
 
     const photo = file(xin, 'IMG_2031.png', 'image/png', scenePng(640, 480, '#8ecae6', '#2a9d8f'))
     const tall = file(mo, 'screenshot.png', 'image/png', scenePng(360, 720, '#ffe8d6', '#cb997e'))
-    const gif = file(xin, '加油.gif', 'image/gif', blinkingGif(96, ['#ffffff', '#e63946', '#f4a261', '#2a9d8f']))
+    const gif = file(xin, '加油.gif', 'image/gif', blinkingGif(160, ['#ffffff', '#e63946', '#f4a261', '#2a9d8f']))
     const word = file(mo, '任务说明.docx', 'application/octet-stream', Buffer.from('PK\u0003\u0004 任务说明：先实名，再截图，最后提交。'))
     const doc = file(xin, '旧版说明.doc', 'application/octet-stream', Buffer.from('旧版任务说明'))
     const zip = file(mo, '截图素材.zip', 'application/octet-stream', Buffer.from('PK\u0005\u0006' + '\u0000'.repeat(18)))
@@ -118,7 +118,7 @@ export function seedImHistory(db: Db, files: ImFileSettings, now = Date.now()): 
       [
         at(1, 21, 45),
         xin,
-        { type: 'img', url: gif.path, filename: '加油.gif', filetype: 'gif', size: { width: 96, height: 96 }, file_length: gif.length },
+        { type: 'img', url: gif.path, filename: '加油.gif', filetype: 'gif', size: { width: 160, height: 160 }, file_length: gif.length },
       ],
       [at(1, 22, 10), xin, { type: 'video', url: video.path, filename: '操作演示.webm', length: 4, file_length: video.length }],
       [at(1, 22, 12), mo, txt('视频很清楚，谢谢')],
