@@ -64,6 +64,9 @@ export interface Handlers<T> {
   error?: (error: ImError) => void
 }
 
+/** Delivery receipts wait this long to take in a whole burst, so they cost a few frames a second at most. */
+const RECEIPT_DELAY_MS = 200
+
 /** What a connection takes besides its config and socket. */
 export interface ConnectionOptions extends OutboxOptions {
   /** A stable id of this install, so the service resumes its deliveries where they stopped. */
@@ -383,7 +386,7 @@ export class Connection {
     this.receiptTimer = setTimeout(() => {
       this.receiptTimer = undefined
       if (this.loggedIn) this.request({ op: 'received', seq: this.receivedUpTo }, true).catch(() => undefined)
-    }, 50)
+    }, RECEIPT_DELAY_MS)
   }
 
   private settle(frame: Ack): void {

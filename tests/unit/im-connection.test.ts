@@ -244,7 +244,7 @@ describe('receipts and chat files on the line', () => {
       stored[i]()
       await vi.advanceTimersByTimeAsync(0)
     }
-    await vi.advanceTimersByTimeAsync(100)
+    await vi.advanceTimersByTimeAsync(250)
     expect(receipts(socket).map((f) => f.seq)).toEqual([7])
   })
 
