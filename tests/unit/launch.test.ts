@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fake } from '../support/uni-fake'
 import { loadIm } from '@/app/im-loader'
+import { onShow } from '@/app/launch'
 import { config, productionBase } from '@/config'
 import { initLogin, iosCheck, sessionSteps } from '@/app/services'
 import { globalData } from '@/app/global-data'
@@ -139,6 +140,33 @@ describe('IM connection helpers', () => {
     fake.sockets.at(-1)!.emit('error')
     await vi.advanceTimersByTimeAsync(60000)
     expect(fake.sockets.length).toBe(31)
+    vi.useRealTimers()
+  })
+})
+
+describe('IM reopening when the app is shown again', () => {
+  it('tries at once instead of waiting out the back-off', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const { hxConnectListen } = await loadIm()
+    fake.storage.set('token', 't1')
+    await protectedStorage.set(CUR_OPEN_OPT, login)
+    hxConnectListen()
+    globalData.conn.curOpenOpt = login
+    globalData.conn.closed = true
+    globalData.conn.reopen()
+    for (let i = 0; i < 8; i++) {
+      fake.sockets.at(-1)!.emit('error')
+      await vi.advanceTimersByTimeAsync(30000)
+    }
+    fake.sockets.at(-1)!.emit('error') // the next try now waits 15 s or more
+    const before = fake.sockets.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fake.sockets.length).toBe(before)
+    onShow()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(fake.sockets.length).toBe(before + 1)
+    fake.storage.delete('token')
+    fake.sockets.at(-1)!.emit('error')
     vi.useRealTimers()
   })
 })
