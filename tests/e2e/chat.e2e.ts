@@ -291,3 +291,115 @@ describe('copy and forward', () => {
     await Promise.all([a.context.close(), c.context.close()])
   })
 })
+
+/** Routes the app's IM socket through the test, which can take the service away and bring it back. */
+async function switchableService(app: App) {
+  let down = false
+  const live = new Set<{ close(): Promise<void> }>()
+  await app.context.routeWebSocket(/\/im\/ws$/, (ws) => {
+    if (down) return void ws.close({ code: 1006 }).catch(() => undefined)
+    ws.connectToServer()
+    live.add(ws)
+  })
+  return {
+    async down() {
+      down = true
+      await Promise.all([...live].map((ws) => ws.close().catch(() => undefined)))
+      live.clear()
+    },
+    up() {
+      down = false
+    },
+  }
+}
+
+describe('sending while the service is away, and history', () => {
+  it('shows a send while the service is down as failed, and a tap sends it once it is back', { timeout: 150000 }, async () => {
+    const [A, B] = pair()
+    const a = await openApp()
+    const b = await openApp()
+    const service = await switchableService(a)
+    await signIn(a, A)
+    await signIn(b, B)
+    await openChat(a, A, B)
+    await typeAndSend(a.page, '在线时发的')
+    await expect.poll(() => bubbles(a.page)).toEqual(['在线时发的'])
+
+    await service.down()
+    await a.page.locator('[data-test="chat-offline"]').waitFor({ timeout: 10000 })
+    await typeAndSend(a.page, '断网时发的')
+    const failed = a.page.locator('[data-test="send-failed"]')
+    await a.page.locator('[data-test="sending"]').waitFor()
+    await shot(a.page, 'chat-offline-sending')
+    // a message waits for the connection up to its time limit, then shows failed
+    await failed.waitFor({ timeout: 90000 })
+    await expect(failed.count()).resolves.toBe(1)
+    await shot(a.page, 'chat-send-failed')
+
+    service.up()
+    await a.page.locator('[data-test="chat-offline"]').waitFor({ state: 'detached', timeout: 40000 })
+    await failed.click()
+    await expect.poll(() => failed.count(), { timeout: 15000 }).toBe(0)
+    await openFromList(b, '断网时发的')
+    await expect.poll(() => bubbles(b.page)).toEqual(['在线时发的', '断网时发的'])
+    // it reached the friend once
+    await b.page.waitForTimeout(1000)
+    await expect(bubbles(b.page)).resolves.toEqual(['在线时发的', '断网时发的'])
+    expect(sql('SELECT count(*) AS n FROM im_messages WHERE sender = ?', A.im)).toEqual([{ n: 2 }])
+    const errors = a.errors.filter((e) => !e.includes('WebSocket'))
+    expect([...errors, ...b.errors]).toEqual([])
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+
+  it(
+    'keeps the history after a reload, shows it in a fresh browser, and shows own sends on a second device',
+    { timeout: 90000 },
+    async () => {
+      const [A, B] = pair()
+      const a = await openApp()
+      const b = await openApp()
+      await signIn(a, A)
+      await signIn(b, B)
+      await openChat(a, A, B)
+      await openChat(b, B, A)
+      const texts = Array.from({ length: 50 }, (_, i) => `第${i + 1}条`)
+      for (const t of texts) await typeAndSend(a.page, t)
+      // the friend sees all fifty, in order, as they come; the list shows the newest ten and more on pulling down
+      await expect.poll(() => bubbles(b.page), { timeout: 30000 }).toEqual(texts)
+      await expect.poll(() => bubbles(a.page)).toEqual(texts)
+
+      await a.page.reload()
+      await a.page.locator('[data-test="input-bar"]').waitFor()
+      await expect.poll(() => bubbles(a.page)).toEqual(texts.slice(-10))
+      await pullDown(a.page)
+      await expect.poll(() => bubbles(a.page)).toEqual(texts.slice(-20))
+      await shot(a.page, 'chat-history-after-reload')
+
+      // the same member in a fresh browser: the service's history, and then what either device sends
+      const a2 = await openApp({ device: 'iphone' })
+      await signIn(a2, A)
+      await openChat(a2, A, B)
+      await expect.poll(() => bubbles(a2.page), { timeout: 15000 }).toEqual(texts.slice(-10))
+      await pullDown(a2.page)
+      await expect.poll(() => bubbles(a2.page)).toEqual(texts.slice(-20))
+      await typeAndSend(a.page, '电脑上发的')
+      await expect.poll(() => bubbles(a2.page), { timeout: 10000 }).toEqual([...texts.slice(-20), '电脑上发的'])
+      await expect(a2.page.locator('[data-test="message"] .message__row--self').count()).resolves.toBe(21)
+      await shot(a2.page, 'chat-second-device')
+      expect([...a.errors, ...a2.errors, ...b.errors]).toEqual([])
+      await Promise.all([a.context.close(), a2.context.close(), b.context.close()])
+    },
+  )
+})
+
+/** Pulls the page down from its top, as a finger does, to load older messages. */
+async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(() => window.scrollTo(0, 0))
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] } as never)
+  await touch('touchStart', 150)
+  for (let y = 150; y <= 450; y += 20) await touch('touchMove', y)
+  await touch('touchEnd')
+  await cdp.detach()
+}
