@@ -4,7 +4,7 @@
 // message list shows them above what the store holds.
 import { WebIM } from '@/im'
 import { read } from '@/utils/storage'
-import { AUDIO, CMD, EMOJI, FILE, IMAGE, TEXT, VIDEO, recordType, type MessageKind } from './message-kinds'
+import { AUDIO, CMD, EMOJI, FILE, IMAGE, TEXT, VIDEO, type MessageKind } from './message-kinds'
 import { receivedRecord, type MessageRecord } from './message-record'
 
 const KIND_OF_TYPE: Record<string, MessageKind> = { txt: TEXT, emoji: EMOJI, img: IMAGE, file: FILE, audio: AUDIO, video: VIDEO, cmd: CMD }
@@ -18,7 +18,7 @@ export interface OlderPage {
 
 /** The id a record's message was sent with: its `mid` without the kind in front. */
 export function messageIdOf(record: Pick<MessageRecord, 'mid' | 'msg'>): string {
-  const prefix = recordType[KIND_OF_TYPE[record.msg.type] ?? TEXT] === record.msg.type ? record.msg.type : ''
+  const prefix = record.msg.type in KIND_OF_TYPE ? record.msg.type : ''
   return prefix && record.mid.startsWith(prefix) ? record.mid.slice(prefix.length) : record.mid
 }
 
