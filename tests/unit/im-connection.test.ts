@@ -5,6 +5,7 @@ import { imConfig } from '@/config'
 import { WebIM } from '@/im'
 import { Connection } from '@/im/connection'
 import { receivedMessage } from '@/im/delivered'
+import { FRAME_RATE } from '@/im/frames'
 import { Message } from '@/im/message-builder'
 import { EventBus } from '@/im/event-bus'
 import { MessageStore } from '@/im/message-store'
@@ -333,5 +334,31 @@ describe('history from the service', () => {
   it('rejects while chat is offline, so the list can tell a failure from an end', async () => {
     const conn = new Connection(imConfig)
     await expect(conn.history({ chatType: 'groupChat', with: 'g1' })).rejects.toMatchObject({ type: 'socket_error' })
+  })
+})
+
+describe('a login that delivers a backlog', () => {
+  it('sends the member’s first text ahead of the read receipts for 105 delivered messages', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const conn = new Connection(imConfig)
+    conn.listen({
+      onTextMessage: (m: ReceivedMessage) => conn.send(new Message('read', conn.getUniqueId()).set({ id: m.id, to: m.from }).body),
+    })
+    const socket = await online(conn)
+    for (let i = 1; i <= 105; i++) {
+      socket.emit('message', {
+        seq: i,
+        push: 'message',
+        message: { id: 'u' + i, from: 'zm0002', to: 'zm0001', chatType: 'singleChat', type: 'txt', msg: 'u' + i, time: 1 },
+      })
+    }
+    await vi.advanceTimersByTimeAsync(0)
+    const log: string[] = []
+    text(conn, 'zm0002', 'first', log)
+    await vi.advanceTimersByTimeAsync(10_000)
+    const order = sends(socket).map((f) => f.message!.type)
+    expect(order.filter((t) => t === 'read')).toHaveLength(105)
+    // the pacer lets its saved-up burst go at once; after that the text goes before any waiting receipt
+    expect(order.indexOf('txt')).toBeLessThanOrEqual(FRAME_RATE.burst)
   })
 })
