@@ -30,6 +30,7 @@ const DEVICE_TTL_MS = 30 * 86400_000
 export class Delivery {
   private readonly enqueue
   private readonly pendingFor
+  private readonly allFor
   private readonly devicePos
   private readonly addDevice
   private readonly firstSeq
@@ -46,6 +47,7 @@ export class Delivery {
     this.pendingFor = db.prepare(
       `SELECT seq, frame FROM im_queue WHERE recipient = ? AND seq > ? AND (origin IS NULL OR origin <> ?) ORDER BY seq`,
     )
+    this.allFor = db.prepare('SELECT frame FROM im_queue WHERE recipient = ? ORDER BY seq')
     this.devicePos = db.prepare('SELECT acked_seq FROM im_devices WHERE user = ? AND device = ?').pluck()
     this.addDevice = db.prepare('INSERT INTO im_devices (user, device, acked_seq, seen_at) VALUES (?, ?, ?, ?)')
     this.firstSeq = db.prepare('SELECT COALESCE(MIN(seq) - 1, 0) FROM im_queue WHERE recipient = ?').pluck()
@@ -113,6 +115,6 @@ export class Delivery {
 
   /** Frames still waiting for a user (for the platform side and tests). */
   queued(user: string): PushFrame[] {
-    return (this.pendingFor.all(user, 0, '') as { frame: string }[]).map((r) => JSON.parse(r.frame) as PushFrame)
+    return (this.allFor.all(user) as { frame: string }[]).map((r) => JSON.parse(r.frame) as PushFrame)
   }
 }
