@@ -76,6 +76,23 @@ describe('migrations', () => {
     expect(() => db.prepare('UPDATE tasks SET vipcommission_milli = 1.5 WHERE id = 1').run()).toThrow(/CHECK/)
   })
 
+  it('links the chat files of messages stored before files were linked to their messages', () => {
+    const db = openDatabase(':memory:')
+    migrate(
+      db,
+      1,
+      migrations.filter((m) => m.version <= 60),
+    )
+    const uuid = '0b6c2d62-2a4a-4f59-9c1e-111111111111'
+    const add = db.prepare(`INSERT INTO im_messages (client_id, sender, chat_type, target, type, body, created_at)
+      VALUES (?, 'a', 'singleChat', 'b', ?, ?, 1)`)
+    add.run('m1', 'img', JSON.stringify({ type: 'img', url: `http://127.0.0.1:8787/im/zemo/app/chatfiles/${uuid}` }))
+    add.run('m2', 'txt', JSON.stringify({ type: 'txt', msg: 'no file' }))
+    add.run('m3', 'img', JSON.stringify({ type: 'img', url: 'https://cdn.example.com/a.png' }))
+    migrate(db, 2)
+    expect(db.prepare('SELECT uuid, message_seq FROM im_message_files').all()).toEqual([{ uuid, message_seq: 1 }])
+  })
+
   it('applies each version once and keeps the members the tables point at', () => {
     const db = versionThree()
     migrate(db, 9)
