@@ -41,9 +41,12 @@ class WebPlayer implements AudioPlayer {
     this.emit('stop')
   }
   on(event: PlayerEvent, handler: () => void) {
-    const name = event === 'timeUpdate' ? 'timeupdate' : event
-    this.handlers.push([name, handler])
-    if (name !== 'stop') this.el.addEventListener(name, handler)
+    // the browser says "playing" when it goes on after waiting for data
+    const names = event === 'timeUpdate' ? ['timeupdate'] : event === 'play' ? ['play', 'playing'] : [event]
+    for (const name of names) {
+      this.handlers.push([name, handler])
+      if (name !== 'stop') this.el.addEventListener(name, handler)
+    }
   }
   offAll() {
     for (const [name, h] of this.handlers) this.el.removeEventListener(name, h)

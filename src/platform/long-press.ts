@@ -50,3 +50,27 @@ export function longPress(onPress: () => void) {
   /** `pressed()`: whether the tap that ends a long press should be ignored */
   return { handlers, pressed: () => fired }
 }
+
+/**
+ * Follows a held mouse beyond the element it went down on, until it is
+ * released anywhere (a finger's touches follow by themselves). Answers the
+ * way to stop following.
+ */
+export function followMouse(onMove: (e: MouseEvent) => void, onUp: () => void): () => void {
+  // #ifdef H5
+  const up = () => {
+    stop()
+    onUp()
+  }
+  const stop = () => {
+    window.removeEventListener('mousemove', onMove)
+    window.removeEventListener('mouseup', up)
+  }
+  window.addEventListener('mousemove', onMove)
+  window.addEventListener('mouseup', up)
+  return stop
+  // #endif
+  // #ifndef H5
+  return () => undefined
+  // #endif
+}

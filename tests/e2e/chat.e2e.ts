@@ -403,3 +403,59 @@ async function pullDown(page: Page): Promise<void> {
   await touch('touchEnd')
   await cdp.detach()
 }
+
+describe('voice messages', () => {
+  it('records by press and hold, cancels by sliding up, refuses a too short one; the friend plays it and its dot goes', async () => {
+    const [A, B] = pair()
+    const a = await openApp()
+    const b = await openApp()
+    await signIn(a, A)
+    await signIn(b, B)
+    await openChat(a, A, B)
+    await a.page.locator('[data-test="voice-toggle"]').click()
+    const button = a.page.locator('[data-test="voice-record"]')
+    await expect(button.innerText()).resolves.toBe('长按开始说话')
+    const box = (await button.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+
+    // too short
+    await a.page.mouse.move(x, y)
+    await a.page.mouse.down()
+    await a.page.waitForTimeout(300)
+    await a.page.mouse.up()
+    await expect(toast(a.page)).resolves.toBe('说话时间太短')
+
+    // slid up: cancelled
+    await a.page.mouse.down()
+    await a.page.waitForTimeout(1200)
+    await expect(a.page.locator('[data-test="voice-overlay"]').innerText()).resolves.toContain('向上滑动取消')
+    await a.page.mouse.move(x, y - 120, { steps: 5 })
+    await expect(a.page.locator('[data-test="voice-overlay"]').innerText()).resolves.toContain('松开手取消')
+    await shot(a.page, 'chat-voice-cancel')
+    await a.page.mouse.up()
+
+    // held and released: sent
+    await a.page.mouse.move(x, y)
+    await a.page.mouse.down()
+    await a.page.waitForTimeout(2200)
+    await shot(a.page, 'chat-voice-recording')
+    await a.page.mouse.up()
+    const mine = a.page.locator('[data-test="voice"]')
+    await mine.waitFor({ timeout: 15000 })
+    await expect(a.page.locator('[data-test="voice"]').count()).resolves.toBe(1)
+    await expect(mine.locator('[data-test="voice-length"]').innerText()).resolves.toBe("2''")
+    // the member's own voice messages carry no unplayed dot
+    await expect(mine.locator('[data-test="voice-unplayed"]').count()).resolves.toBe(0)
+
+    await openFromList(b, '[语音]')
+    const theirs = b.page.locator('[data-test="voice"]')
+    await theirs.locator('[data-test="voice-unplayed"]').waitFor()
+    await shot(b.page, 'chat-voice-unplayed')
+    await theirs.click()
+    await expect.poll(() => theirs.getAttribute('data-state'), { timeout: 10000 }).toBe('playing')
+    await expect(theirs.locator('[data-test="voice-unplayed"]').count()).resolves.toBe(0)
+    await expect.poll(() => theirs.getAttribute('data-state'), { timeout: 10000 }).toBe('stop')
+    expect([...a.errors, ...b.errors]).toEqual([])
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+})

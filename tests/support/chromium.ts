@@ -19,4 +19,7 @@ export const chromiumArgs = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // a fake microphone and camera, allowed without asking, for recording voice messages
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
 ]
