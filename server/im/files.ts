@@ -39,6 +39,8 @@ function mimeOf(head: Buffer, filename: string): string {
   if (picture) return picture.mime
   if (head.length >= 14 && head.toString('latin1', 0, 2) === 'BM' && head.readUInt32LE(2) > 14) return 'image/bmp'
   const ext = path.extname(filename).slice(1).toLowerCase()
+  // a WebM with a video track (its codec ids come early in the file) is a video, else recorded voice
+  if (ext === 'webm' && /V_(VP8|VP9|AV1)/.test(head.toString('latin1'))) return 'video/webm'
   return INLINE_BY_EXT[ext] ?? 'application/octet-stream'
 }
 
@@ -103,7 +105,7 @@ export function chatFileRoutes(service: ImService, appKey: string, dir: string) 
       if (file?.truncated) return fail(reply, 413, 'file_too_large')
       if (!file || file.data.length === 0) return fail(reply, 400, 'file_missing')
       const filename = cleanName(file.filename)
-      const saved: FileRow = { uuid: randomUUID(), filename, mime: mimeOf(file.data.subarray(0, 16), filename), size: file.data.length }
+      const saved: FileRow = { uuid: randomUUID(), filename, mime: mimeOf(file.data.subarray(0, 4096), filename), size: file.data.length }
       fs.writeFileSync(path.join(dir, saved.uuid), file.data, { flag: 'wx' })
       service.db
         .prepare('INSERT INTO im_files (uuid, owner, filename, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')

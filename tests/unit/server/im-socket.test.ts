@@ -228,6 +228,7 @@ describe('chat files', () => {
 
   it.each([
     ['voice.webm', Buffer.from('1a45dfa3', 'hex'), 'audio/webm'],
+    ['clip.webm', Buffer.concat([Buffer.from('1a45dfa3', 'hex'), Buffer.from('\x86V_VP8')]), 'video/webm'],
     ['voice.ogg', Buffer.from('OggS\0\x02'), 'audio/ogg'],
     ['voice.opus', Buffer.from('OggS\0\x02'), 'audio/ogg'],
     ['shot.bmp', Buffer.concat([Buffer.from('BM'), Buffer.from([70, 0, 0, 0]), Buffer.alloc(64)]), 'image/bmp'],
