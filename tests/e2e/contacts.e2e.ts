@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmModal, field, inDatabase, openApp, shot, signInWithPassword, sql, type App } from './harness'
+import { confirmModal, field, inDatabase, modal, openApp, shot, signInWithPassword, sql, type App } from './harness'
 import { friends, member } from '../support/factories'
 
 // Fresh members for the road: A and B meet here, C applies, D is A's friend already.
@@ -67,6 +67,13 @@ async function groupsIn(app: App, section: 'owned-groups' | 'joined-groups'): Pr
 /** Waits for a toast with this text (the loading indicator may show first). */
 const toastSays = (page: Page, text: string) =>
   page.locator('uni-toast').getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
+
+/** Opens a route afresh, as a link from outside would: a page of the same route already open is not reused. */
+async function reopen(app: App, route: string): Promise<void> {
+  await app.go(route)
+  await app.page.reload()
+  await app.page.waitForSelector('uni-page-body')
+}
 
 async function search(page: Page, placeholder: string, text: string): Promise<void> {
   await field(page, placeholder).fill(text)
@@ -187,5 +194,66 @@ describe('contacts and groups', () => {
     await expect.poll(() => groupsIn(b, 'joined-groups'), { timeout: 10000 }).not.toContain('联系测试群')
 
     expect([...a.errors, ...b.errors, ...c.errors, ...d.errors]).toEqual([])
+  })
+
+  it('shows the seeded member every status, the badges, a big group and the outsider group; a failed look-up opens nothing', async () => {
+    const app = await openApp()
+    await signInWithPassword(app, '13800000001', 'zemo1234')
+    await imOpened(app.page)
+    const { page } = app
+
+    await app.go('/pages/zemotalk/newFriend')
+    const statuses = byTest(page, 'friend-request').locator('[data-test="request-status"]')
+    await expect.poll(() => statuses.allInnerTexts()).toEqual(expect.arrayContaining(['已添加', '已拒绝', '已过期']))
+    await expect(byTest(page, 'friend-request').locator('[data-test="accept"]').count()).resolves.toBeGreaterThanOrEqual(1)
+    await shot(page, 'contacts-new-friends-seeded')
+
+    await app.go('/pages/zemotalk/notify')
+    const rows = byTest(page, 'join-request')
+    await expect
+      .poll(() => rows.locator('[data-test="request-status"]').allInnerTexts())
+      .toEqual(expect.arrayContaining(['已同意', '已拒绝', '已过期']))
+    // every row carries the applicant's name, and a badge for levels 2 to 4
+    for (const text of await rows.allInnerTexts()) expect(text).toMatch(/申请加入“.+”/)
+    await expect(rows.locator('[data-test="applicant-badge"]').count()).resolves.toBeGreaterThanOrEqual(3)
+    await shot(page, 'contacts-notify-seeded')
+
+    // the big group draws its first rows, and all of them on "查看更多群成员"
+    const [big] = sql<{ id: string }>("SELECT id FROM im_groups WHERE name = 'Zemo大家庭'")
+    await app.go(`/pages/zemotalk/detail?groupid=${big.id}`)
+    await byTest(page, 'disband').waitFor()
+    const shown = await byTest(page, 'member-tile').count()
+    expect(shown).toBeLessThan(72)
+    await expect(byTest(page, 'announcement').innerText()).resolves.toContain('欢迎加入Zemo大家庭')
+    await byTest(page, 'more-members').click()
+    await expect
+      .poll(() => byTest(page, 'member-tile').count())
+      .toBe(sql<{ n: number }>('SELECT COUNT(*) AS n FROM im_group_members WHERE group_id = ?', big.id)[0].n)
+    await shot(page, 'contacts-detail-big')
+
+    // a member is told only the owner edits the announcement
+    const [joined] = sql<{ id: string }>("SELECT id FROM im_groups WHERE name = '导师答疑群'")
+    await reopen(app, `/pages/zemotalk/detail?groupid=${joined.id}`)
+    await byTest(page, 'leave-group').waitFor()
+    await byTest(page, 'announcement-row').click()
+    await expect(modal(page)).resolves.toMatchObject({ text: '只有群主和管理员才可以编辑群公告' })
+    await confirmModal(page)
+
+    // the group search: the outsider group by its id; an unknown id is told and opens nothing
+    await app.go('/pages/zemotalk/searchGroup')
+    await search(page, '群组ID', '999999999999')
+    await expect(modal(page)).resolves.toMatchObject({ title: '提示', text: '群组不存在' })
+    await confirmModal(page)
+    expect(page.url()).toContain('/pages/zemotalk/searchGroup')
+    await search(page, '群组ID', '200000000001')
+    await byTest(page, 'apply-join').waitFor()
+    await expect(byTest(page, 'group-name').innerText()).resolves.toBe('Zemo任务分享群')
+
+    // a detail that cannot load offers no role's button
+    await reopen(app, '/pages/zemotalk/detail?groupid=999999999999')
+    await confirmModal(page)
+    await byTest(page, 'detail-failed').waitFor()
+    await expect(byTest(page, 'apply-join').count()).resolves.toBe(0)
+    expect(app.errors.filter((e) => !e.includes('chatGroupInfo'))).toEqual([])
   })
 })

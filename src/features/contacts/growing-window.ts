@@ -15,6 +15,7 @@ export function growingWindow<T>(list: Ref<readonly T[]>, first = FIRST_ROWS) {
     more: () => {
       if (size.value < list.value.length) size.value += MORE_ROWS
     },
+    all: () => (size.value = Math.max(size.value, list.value.length)),
   }
 }
 
