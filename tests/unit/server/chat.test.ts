@@ -105,6 +105,18 @@ describe('friends', () => {
     expect((await get(b, '/chat/queryInviteList')).data).toHaveLength(1)
   })
 
+  it('tells a group owner of an application once, whether the platform or the IM client records it first', async () => {
+    const { owner, stranger, gid } = world()
+    im().groups.apply(stranger.hx_user_name, gid, '申请加入群聊')
+    await get(stranger, '/chat/sendInviteGroupMsg', { group_id: gid })
+    im().groups.apply(stranger.hx_user_name, gid, '申请加入群聊')
+    const notices = im()
+      .delivery.queued(owner.hx_user_name)
+      .filter((f) => f.push === 'presence' && f.presence.type === 'joinGroupNotifications')
+    expect(notices).toHaveLength(1)
+    expect((await get(owner, '/chat/queryGroupInviteList')).data).toHaveLength(1)
+  })
+
   it('finds a member by member id, mobile or invitation code, and slows down a member who keeps missing', async () => {
     const seeker = member(db())
     const found = member(db(), { nickname: '被找的人', inviteCode: '765432' })
