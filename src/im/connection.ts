@@ -342,6 +342,10 @@ export class Connection {
     this.socket = undefined
     this.loggedIn = false
     this.online.set(false)
+    // positions are acknowledged per login: the next one (perhaps another member's) starts afresh
+    if (this.receiptTimer) clearTimeout(this.receiptTimer)
+    this.receiptTimer = undefined
+    this.receivedUpTo = 0
     this.outbox.pause()
     this.pacer.clear()
     for (const [mid, p] of this.pending) p.reject({ type: statusCode.SOCKET_ERROR, data: { mid } })

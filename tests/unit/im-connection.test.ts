@@ -362,3 +362,30 @@ describe('a login that delivers a backlog', () => {
     expect(order.indexOf('txt')).toBeLessThanOrEqual(FRAME_RATE.burst)
   })
 })
+
+describe('delivery receipts across logins', () => {
+  it('never acknowledges under one login what was stored under another', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const conn = new Connection(imConfig)
+    conn.listen({ onTextMessage: () => undefined })
+    const first = await online(conn)
+    first.emit('message', {
+      seq: 900,
+      push: 'message',
+      message: { id: 'a', from: 'zm0002', to: 'zm0001', chatType: 'singleChat', type: 'txt', msg: 'a', time: 1 },
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    first.emit('close') // gone before its receipt went out
+    conn.open({ ...login, user: 'zm0009' })
+    const next = fake.sockets.at(-1)!
+    next.emit('open')
+    next.emit('message', { ack: (next.sent[0] as Frame).id, ok: true, data: { accessToken: 't', userId: 'zm0009' } })
+    next.emit('message', {
+      seq: 12,
+      push: 'message',
+      message: { id: 'b', from: 'zm0002', to: 'zm0009', chatType: 'singleChat', type: 'txt', msg: 'b', time: 1 },
+    })
+    await vi.advanceTimersByTimeAsync(500)
+    expect((next.sent as Array<Frame & { seq?: number }>).filter((f) => f.op === 'received').map((f) => f.seq)).toEqual([12])
+  })
+})
