@@ -300,7 +300,8 @@ export class Connection {
     const seq = frame.seq
     const socket = this.socket
     this.handled = this.handled
-      .then(() => this.dispatch(frame))
+      // a push still waiting when its line went down comes again at the next login (it was not acknowledged)
+      .then(() => (this.socket === socket ? this.dispatch(frame) : undefined))
       .catch(() => undefined)
       .then(() => {
         if (typeof seq === 'number' && this.socket === socket) this.acknowledge(seq)
