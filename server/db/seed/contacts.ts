@@ -6,12 +6,12 @@ import { acceptedFriendship } from './friendship'
 
 /** Members to try the contacts screens with, one of each level (grade 1 to 4) and two more. */
 export const CONTACT_MEMBERS = [
-  { mobile: '13700000001', nickname: '周一一', grade: 1 },
-  { mobile: '13700000002', nickname: '吴二二', grade: 2 },
-  { mobile: '13700000003', nickname: '郑三三', grade: 3 },
-  { mobile: '13700000004', nickname: '冯四四', grade: 4 },
-  { mobile: '13700000005', nickname: '钱五五', grade: 3 },
-  { mobile: '13700000006', nickname: '孙六六', grade: 2 },
+  { mobile: '13300000001', nickname: '周一一', grade: 1 },
+  { mobile: '13300000002', nickname: '吴二二', grade: 2 },
+  { mobile: '13300000003', nickname: '郑三三', grade: 3 },
+  { mobile: '13300000004', nickname: '冯四四', grade: 4 },
+  { mobile: '13300000005', nickname: '钱五五', grade: 3 },
+  { mobile: '13300000006', nickname: '孙六六', grade: 2 },
 ] as const
 
 /** The group the first demo member is not in, for the group search. */
@@ -63,7 +63,7 @@ export function seedContacts(db: Db, now = Date.now()): boolean {
     at(2 * DAY)
     const crowd = Array.from({ length: BIG_GROUP_SIZE - 1 }, (_, i) => {
       const n = String(i + 1).padStart(2, '0')
-      const name = made(`137100000${n}`, `群友${n}`, 1 + (i % 3))
+      const name = made(`133100000${n}`, `群友${n}`, 1 + (i % 3))
       acceptedFriendship(im, me, name)
       return name
     })

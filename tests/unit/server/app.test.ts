@@ -7,6 +7,7 @@ import { migrations } from '../../../server/db/migrations/index'
 import { createSessionToken, lastSmsCode, memberIdByMobile } from '../../../server/testing'
 import { SOCIAL_MEMBERS } from '../../../server/db/seed/im'
 import { TEAM_MATES } from '../../../server/db/seed/team'
+import { BIG_GROUP_SIZE, CONTACT_MEMBERS } from '../../../server/db/seed/contacts'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -27,7 +28,10 @@ describe('start-up', () => {
       expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
         migrations.map((m) => m.version).sort((a, b) => a - b),
       )
-      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(4 + SOCIAL_MEMBERS.length + TEAM_MATES.length)
+      expect(db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(
+        // the big group's members besides its owner, the first demo member
+        4 + SOCIAL_MEMBERS.length + TEAM_MATES.length + CONTACT_MEMBERS.length + BIG_GROUP_SIZE - 1,
+      )
       expect(db.prepare('SELECT COUNT(*) FROM tasks').pluck().get()).toBe(66)
       expect(db.prepare('SELECT COUNT(*) FROM mall_goods').pluck().get()).toBe(140)
       await app.close()

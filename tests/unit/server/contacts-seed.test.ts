@@ -63,7 +63,7 @@ describe('contacts demo data', () => {
 
     // a database seeded before this step: its rows are not there yet
     const db = openDatabase(path.join(dataDir, 'zemo.db'))
-    const names = db.prepare("SELECT hx_user_name FROM members WHERE mobile LIKE '137%'").pluck().all() as string[]
+    const names = db.prepare("SELECT hx_user_name FROM members WHERE mobile LIKE '133%'").pluck().all() as string[]
     const list = names.map(() => '?').join(',')
     db.prepare("DELETE FROM im_groups WHERE name IN ('Zemo大家庭', '导师答疑群', 'Zemo任务分享群')").run()
     db.prepare(`DELETE FROM im_friend_requests WHERE requester IN (${list}) OR target IN (${list})`).run(...names, ...names)
