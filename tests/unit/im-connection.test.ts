@@ -364,6 +364,31 @@ describe('a login that delivers a backlog', () => {
 })
 
 describe('delivery receipts across logins', () => {
+  it('leaves pushes still waiting when the line went down to the next login', async () => {
+    const conn = new Connection(imConfig)
+    const handled: string[] = []
+    let release = () => undefined as void
+    conn.listen({
+      onTextMessage: (m: ReceivedMessage) => {
+        handled.push(m.id)
+        return m.id === 'a' ? new Promise<void>((r) => (release = r)) : undefined
+      },
+    })
+    const socket = await online(conn)
+    for (const id of ['a', 'b']) {
+      socket.emit('message', {
+        seq: id === 'a' ? 1 : 2,
+        push: 'message',
+        message: { id, from: 'zm0002', to: 'zm0001', chatType: 'singleChat', type: 'txt', msg: id, time: 1 },
+      })
+    }
+    await flush()
+    socket.emit('close')
+    release()
+    await flush()
+    expect(handled).toEqual(['a'])
+  })
+
   it('never acknowledges under one login what was stored under another', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const conn = new Connection(imConfig)
