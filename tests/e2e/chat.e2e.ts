@@ -7,6 +7,7 @@ import { env, inDatabase, modal, openApp, shot, signInWithPassword, sql, toast, 
 import { friends, member } from '../support/factories'
 import { Canvas } from '../../server/db/seed/png'
 import { memberByMobile } from '../../server/modules/account/store'
+import { ImService } from '../../server/im/service'
 
 // Two fresh members who are friends, for each test its own pair.
 const PASSWORD = 'e2e-chat-1'
@@ -457,5 +458,99 @@ describe('voice messages', () => {
     await expect.poll(() => theirs.getAttribute('data-state'), { timeout: 10000 }).toBe('stop')
     expect([...a.errors, ...b.errors]).toEqual([])
     await Promise.all([a.context.close(), b.context.close()])
+  })
+})
+
+/** The IM service over the test database, for what no screen sends (a group made elsewhere, another client's message). */
+const imService = (db: Parameters<Parameters<typeof inDatabase>[0]>[0]) => new ImService({ db, secret: '', appKey: 'zemo#app' })
+
+describe('group chat', () => {
+  it('titles the group with its head count, mentions a member from the picker, and the member sees the mark and the sender', async () => {
+    const [A, B] = pair()
+    const { C, groupid } = inDatabase((db) => {
+      const c = member(db, { password: PASSWORD, nickname: '聊天丙' + Math.floor(Math.random() * 1e4) })
+      friends(db, memberByMobile(db, A.mobile)!, c)
+      const group = imService(db).groups.create(A.im, { name: '周末跑团', members: [B.im, c.hx_user_name] })
+      return { C: { mobile: c.mobile!, im: c.hx_user_name, nickname: c.nickname! }, groupid: group.groupid }
+    })
+    const a = await openApp()
+    const b = await openApp()
+    await signIn(a, A)
+    await signIn(b, B)
+    const target = encodeURIComponent(JSON.stringify({ myName: A.im, your: '周末跑团', groupId: groupid }))
+    await a.go(`/pages/groupChatRoom/groupChatRoom?username=${target}&title=${encodeURIComponent('周末跑团')}`)
+    await a.page.locator('[data-test="input-bar"]').waitFor()
+    await expect.poll(() => title(a.page), { timeout: 5000 }).toBe('周末跑团(3)')
+
+    // the owner's picker: everybody, then the members, filtered by the search
+    await input(a.page).fill('大家好 @')
+    const picker = a.page.locator('[data-test="mention-picker"]')
+    await picker.getByText('选择提醒的人', { exact: true }).waitFor()
+    await expect(a.page.locator('[data-test="input-bar"]').isVisible()).resolves.toBe(false)
+    await expect(picker.locator('[data-test="mention-everybody"]').count()).resolves.toBe(1)
+    await expect.poll(() => picker.locator('[data-test="mention-member"]').allInnerTexts()).toEqual([B.nickname, C.nickname])
+    await shot(a.page, 'chat-mention-picker')
+    await picker.locator('input').fill('丙')
+    await expect(picker.locator('[data-test="mention-everybody"]').count()).resolves.toBe(0)
+    await expect.poll(() => picker.locator('[data-test="mention-member"]').allInnerTexts()).toEqual([C.nickname])
+    await picker.locator('input').fill('乙')
+    await picker.locator('[data-test="mention-member"]').click()
+    await expect(input(a.page).inputValue()).resolves.toBe(`大家好 @${B.nickname} `)
+    await input(a.page).fill(`大家好 @${B.nickname} 周六七点集合`)
+    await a.page.locator('[data-test="send"]').click()
+    await expect.poll(() => bubbles(a.page)).toEqual([`大家好 @${B.nickname} 周六七点集合`])
+    await a.page.locator('[data-test="input-bar"]').waitFor()
+
+    // the member: the mark and the sender's name in the list, the name above the bubble in the chat
+    await b.go('/pages/zemotalk/index')
+    const row = b.page.locator('[data-test="conversation"]').filter({ hasText: '周末跑团' })
+    await row.waitFor({ timeout: 15000 })
+    await expect
+      .poll(() => row.locator('[data-test="conversation-preview"]').innerText())
+      .toBe(`[有人@我]${A.nickname}:大家好 @${B.nickname} 周六七点集合`)
+    await shot(b.page, 'chat-group-row')
+    await row.click()
+    await b.page.locator('[data-test="input-bar"]').waitFor()
+    await expect.poll(() => b.page.locator('[data-test="sender-name"]').allInnerTexts()).toEqual([A.nickname])
+    // a member's picker lists the owner in the member's own place, and offers no "所有人"
+    await input(b.page).fill('@')
+    const theirs = b.page.locator('[data-test="mention-picker"]')
+    await expect.poll(() => theirs.locator('[data-test="mention-member"]').allInnerTexts()).toEqual([A.nickname, C.nickname])
+    await expect(theirs.locator('[data-test="mention-everybody"]').count()).resolves.toBe(0)
+    await theirs.locator('[data-test="mention-close"]').click()
+    await b.page.locator('[data-test="input-bar"]').waitFor()
+    await shot(b.page, 'chat-group')
+
+    // "···" opens the group detail
+    await b.page.locator('.uni-page-head-btn').last().click()
+    await b.page.waitForFunction((id) => location.hash.includes('/pages/zemotalk/detail?groupid=' + id), groupid)
+    expect([...a.errors, ...b.errors]).toEqual([])
+    await Promise.all([a.context.close(), b.context.close()])
+  })
+})
+
+describe('call invitations', () => {
+  it('draws an invitation another client sent, and a tap says calls are not in this build', async () => {
+    const [A, B] = pair()
+    inDatabase((db) =>
+      imService(db).messages.send(A.im, {
+        id: 'call-' + Date.now(),
+        to: B.im,
+        chatType: 'singleChat',
+        type: 'txt',
+        msg: A.im + ' invite you to video call',
+        ext: { msg_extension: JSON.stringify({ inviter: A.im, group_id: 'g1' }), password: '123456', conferenceId: 'c1' },
+      }),
+    )
+    const b = await openApp()
+    await signIn(b, B)
+    await openFromList(b, ' invite ')
+    const invitation = b.page.locator('[data-test="call-invitation"]')
+    await invitation.waitFor()
+    await shot(b.page, 'chat-call-invitation')
+    await invitation.click()
+    await expect(modal(b.page)).resolves.toEqual({ title: '提示', text: '当前版本暂不支持音视频通话' })
+    expect(b.errors).toEqual([])
+    await b.context.close()
   })
 })
