@@ -182,6 +182,20 @@ describe('presence table', () => {
     ).toEqual([[true, 'rid-1']])
     expect(groups).toHaveBeenCalledTimes(refreshes ? 1 : 0)
   })
+
+  it('being removed from a group re-reads the joined groups, and the conversation list rebuilds from them', () => {
+    const groups = vi
+      .spyOn(WebIM.conn, 'getGroup')
+      .mockImplementation((h) => h.success?.({ data: [{ groupid: 'g2', groupname: '留下的群' }] }))
+    const rebuilt: unknown[] = []
+    const onSpot = (m?: unknown) => rebuilt.push(m)
+    EventBus.on('em.unreadspot', onSpot)
+    onPresence(p('removedFromGroup', { gid: 'g1' }))
+    EventBus.off('em.unreadspot', onSpot)
+    expect(groups).toHaveBeenCalledTimes(1)
+    expect(fake.storage.get('listGroup')).toEqual([{ groupid: 'g2', groupname: '留下的群' }])
+    expect(rebuilt).toEqual([undefined])
+  })
 })
 
 describe('reopen wait', () => {
