@@ -32,7 +32,7 @@ async function signedIn(p: Person, device: 'android' | 'iphone' = 'android'): Pr
 
 const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 
-const PANES = { 好友: 'friends-pane', 分组: 'levels-pane', 群聊: 'groups-pane' } as const
+const PANES = { 聊天: 'conversation-list', 好友: 'friends-pane', 分组: 'levels-pane', 群聊: 'groups-pane' } as const
 
 /** Opens the social tab on a pane, tapping its tab again should the pane not have slid in. */
 async function openPane(app: App, pane: keyof typeof PANES): Promise<void> {
@@ -160,9 +160,15 @@ describe('contacts and groups', () => {
     await expect.poll(() => application.locator('[data-test="request-status"]').innerText()).toBe('已同意')
     await shot(a.page, 'contacts-notify')
 
-    // C sees the group, and its history from then on
+    // C sees the group, and what is said in it from then on
     await openPane(c, '群聊')
     await expect.poll(() => groupsIn(c, 'joined-groups'), { timeout: 10000 }).toContain('联系测试群')
+    await b.page.locator('[data-test="input-bar"] input').fill('欢迎新朋友')
+    await byTest(b.page, 'send').click()
+    await byTest(c.page, 'group-row').filter({ hasText: '联系测试群' }).click()
+    await byTest(c.page, 'bubble').filter({ hasText: '欢迎新朋友' }).waitFor({ timeout: 10000 })
+    await openPane(c, '聊天')
+    await byTest(c.page, 'conversation').filter({ hasText: '联系测试群' }).waitFor({ timeout: 10000 })
 
     // A removes C: C's list drops the group
     await a.go(`/pages/zemotalk/detail?groupid=${gid}`)
@@ -174,7 +180,11 @@ describe('contacts and groups', () => {
     await expect(byTest(a.page, 'picker-confirm').innerText()).resolves.toBe('删除(1)')
     await byTest(a.page, 'picker-confirm').click()
     await toastSays(a.page, '删除成功')
+    await openPane(c, '群聊')
     await expect.poll(() => groupsIn(c, 'joined-groups'), { timeout: 10000 }).not.toContain('联系测试群')
+    // nor does its conversation list show the group it is no longer in
+    await openPane(c, '聊天')
+    await expect.poll(() => byTest(c.page, 'conversation').filter({ hasText: '联系测试群' }).count(), { timeout: 10000 }).toBe(0)
 
     // D leaves
     const d = await signedIn(D)
