@@ -325,6 +325,8 @@ describe('sending while the service is away, and history', () => {
     await openChat(a, A, B)
     await typeAndSend(a.page, '在线时发的')
     await expect.poll(() => bubbles(a.page)).toEqual(['在线时发的'])
+    // the service has taken it
+    await expect.poll(() => a.page.locator('[data-test="sending"]').count()).toBe(0)
 
     await service.down()
     await a.page.locator('[data-test="chat-offline"]').waitFor({ timeout: 10000 })

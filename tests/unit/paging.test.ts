@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   advanceRecord,
+  CursorPager,
   initialRecord,
   lineStatus,
   Pager,
@@ -250,5 +251,46 @@ describe('pager', () => {
       expect(pager.status).toBe('loading')
       expect(pager.begin()!.fields).toEqual(initialRecord('list'))
     })
+  })
+})
+
+describe('paging by cursor', () => {
+  const pages: Record<string, { items: number[]; next?: string }> = {
+    first: { items: [7, 8, 9], next: 'b' },
+    b: { items: [4, 5, 6], next: 'c' },
+    c: { items: [1, 2, 3] },
+  }
+
+  it('walks the cursors to the end, and a failed page is asked again from the same cursor', async () => {
+    const asked: Array<string | undefined> = []
+    let failOnce = true
+    const pager = new CursorPager<number, string>(async (cursor) => {
+      asked.push(cursor)
+      if (cursor === 'b' && failOnce) {
+        failOnce = false
+        throw new Error('offline')
+      }
+      return pages[cursor ?? 'first']
+    })
+    await expect(pager.next()).resolves.toEqual({ kind: 'page', items: [7, 8, 9] })
+    expect(pager.status).toBe('more')
+    await expect(pager.next()).resolves.toEqual({ kind: 'error' })
+    expect(pager.status).toBe('error')
+    await expect(pager.next()).resolves.toEqual({ kind: 'page', items: [4, 5, 6] })
+    await expect(pager.next()).resolves.toEqual({ kind: 'page', items: [1, 2, 3] })
+    expect(pager.status).toBe('noMore')
+    await expect(pager.next()).resolves.toEqual({ kind: 'busy' })
+    expect(asked).toEqual([undefined, 'b', 'b', 'c'])
+  })
+
+  it('asks one page at a time, and a page asked before a reset never lands', async () => {
+    let answer!: (p: { items: number[]; next?: string }) => void
+    const pager = new CursorPager<number, string>(() => new Promise((r) => (answer = r)))
+    const first = pager.next()
+    await expect(pager.next()).resolves.toEqual({ kind: 'busy' })
+    pager.reset()
+    answer({ items: [1], next: 'x' })
+    await expect(first).resolves.toEqual({ kind: 'stale' })
+    expect(pager.status).toBe('idle')
   })
 })

@@ -9,11 +9,12 @@ import { EventBus } from '@/im/event-bus'
 import type { MessageRecord } from '@/im/message-record'
 import type { Page } from '@/im/store/backend'
 import { olderMessages } from '@/im/history'
+import { CursorPager, type CursorPage, type PagingStatus } from '@/net/paging'
 
 export const PAGE_SIZE = 10
 
 /** idle: not opened; more: older records may exist; noMore: the whole history is on screen. */
-export type TimelineStatus = 'idle' | 'loading' | 'more' | 'noMore' | 'error'
+export type TimelineStatus = PagingStatus
 
 /** Where records come from: the store's pages, then (when given) the service's older messages. */
 export interface HistorySource {
@@ -34,17 +35,16 @@ export const withServiceHistory = (conversation: { id: string; group: boolean })
   remote: (before, limit) => olderMessages(conversation, before, limit),
 })
 
+/** Where the next older page starts: before a stored record, or in the service's history. */
+type Cursor = { before: number } | { remote: true }
+
 export class Timeline {
   readonly shown = shallowRef<MessageRecord[]>([])
   readonly status = ref<TimelineStatus>('idle')
   /** mid of the record to scroll into view */
   readonly scrollTarget = ref('')
-  private before: number | undefined
-  /** the store has nothing older; pages come from the service now */
-  private remoteMore = true
   private alive = false
-  /** numbers the page reads, so one started before a close never lands */
-  private seq = 0
+  private readonly pager = new CursorPager<MessageRecord, Cursor>((cursor) => this.fetch(cursor))
 
   constructor(
     readonly key: string,
@@ -54,72 +54,59 @@ export class Timeline {
   async open(): Promise<void> {
     this.alive = true
     attach(this)
-    const seq = ++this.seq
-    this.status.value = 'loading'
-    try {
-      const page = await this.source.page(this.key, PAGE_SIZE)
-      if (seq !== this.seq) return
-      this.before = page.before
-      // what arrived while the first page was read is already on screen
-      const arrived = this.shown.value.filter((r) => !page.records.some((p) => p.mid === r.mid))
-      this.shown.value = [...page.records, ...arrived]
-      this.status.value = this.statusAfter(page)
-      this.scrollTarget.value = this.shown.value.at(-1)?.mid ?? ''
-      await this.source.markRendered(this.key)
-      // a new browser or a cleared store: the service's newest messages
-      if (!this.shown.value.length && this.source.remote) {
-        this.status.value = 'more'
-        await this.older()
-      }
-    } catch {
-      if (seq === this.seq) this.status.value = 'error'
-    }
+    this.pager.reset()
+    const got = await this.turn()
+    if (got.kind !== 'page') return
+    // what arrived while the first page was read is already on screen
+    const arrived = this.shown.value.filter((r) => !got.items.some((p) => p.mid === r.mid))
+    this.shown.value = [...got.items, ...arrived]
+    this.scrollTarget.value = this.shown.value.at(-1)?.mid ?? ''
+    await this.source.markRendered(this.key).catch(() => undefined)
+    // a new browser or a cleared store: the service's newest messages
+    if (!this.shown.value.length && this.pager.status === 'more') await this.older()
   }
 
   /** Shows up to ten older records; answers how many came. */
   async older(): Promise<number> {
-    if (!this.alive || this.status.value === 'loading' || this.status.value === 'noMore') return 0
-    if (this.status.value === 'error' && !this.shown.value.length) {
+    if (!this.alive) return 0
+    if (this.pager.status === 'error' && !this.shown.value.length) {
       await this.open()
       return this.shown.value.length
     }
-    const seq = ++this.seq
-    this.status.value = 'loading'
-    try {
-      const page = await this.nextOlder()
-      if (seq !== this.seq) return 0
-      const have = new Set(this.shown.value.map((r) => r.mid))
-      const fresh = page.records.filter((r) => !have.has(r.mid))
-      this.shown.value = [...fresh, ...this.shown.value]
-      this.status.value = this.statusAfter(page)
-      if (fresh.length) this.scrollTarget.value = fresh.at(-1)!.mid
-      return fresh.length
-    } catch {
-      if (seq === this.seq) this.status.value = 'error'
-      return 0
-    }
+    const got = await this.turn()
+    if (got.kind !== 'page') return 0
+    const have = new Set(this.shown.value.map((r) => r.mid))
+    const fresh = got.items.filter((r) => !have.has(r.mid))
+    this.shown.value = [...fresh, ...this.shown.value]
+    if (fresh.length) this.scrollTarget.value = fresh.at(-1)!.mid
+    return fresh.length
   }
 
-  private statusAfter(page: Page): TimelineStatus {
-    return page.before !== undefined || (this.source.remote && this.remoteMore) ? 'more' : 'noMore'
+  /** One page through the pager, its status mirrored for the screen. */
+  private async turn() {
+    const pending = this.pager.next()
+    this.status.value = this.pager.status
+    const got = await pending
+    if (got.kind !== 'stale') this.status.value = this.pager.status
+    return got
   }
 
-  /** The store's next older page while it has one, then the service's. */
-  private async nextOlder(): Promise<Page> {
-    if (this.before !== undefined || !this.source.remote) {
-      const page = await this.source.page(this.key, PAGE_SIZE, this.before)
-      this.before = page.before
-      return page
+  /** The store's pages while it has older records, then the service's. */
+  private async fetch(cursor: Cursor | undefined): Promise<CursorPage<MessageRecord, Cursor>> {
+    const remote = this.source.remote
+    if (cursor && 'remote' in cursor && remote) {
+      const oldest = this.shown.value.find((r) => !r.status || r.status === 'sent')
+      const page = await remote(oldest, PAGE_SIZE)
+      return { items: page.records, ...(page.more && page.records.length ? { next: { remote: true as const } } : {}) }
     }
-    const oldest = this.shown.value.find((r) => !r.status || r.status === 'sent')
-    const page = await this.source.remote(oldest, PAGE_SIZE)
-    this.remoteMore = page.more && page.records.length > 0
-    return { records: page.records }
+    const page = await this.source.page(this.key, PAGE_SIZE, cursor && 'before' in cursor ? cursor.before : undefined)
+    const next: Cursor | undefined = page.before !== undefined ? { before: page.before } : remote ? { remote: true } : undefined
+    return { items: page.records, ...(next ? { next } : {}) }
   }
 
   close(): void {
     this.alive = false
-    this.seq++
+    this.pager.reset()
     detach(this)
   }
 
