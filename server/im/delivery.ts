@@ -34,6 +34,9 @@ export class Delivery {
   private readonly devicePos
   private readonly addDevice
   private readonly firstSeq
+  private readonly lastSeq
+  private readonly anyDevice
+  private readonly firstOwed
   private readonly advance
   private readonly forgetStale
   private readonly prune
@@ -50,6 +53,14 @@ export class Delivery {
     this.allFor = db.prepare('SELECT frame FROM im_queue WHERE recipient = ? ORDER BY seq')
     this.devicePos = db.prepare('SELECT acked_seq FROM im_devices WHERE user = ? AND device = ?').pluck()
     this.addDevice = db.prepare('INSERT INTO im_devices (user, device, acked_seq, seen_at) VALUES (?, ?, ?, ?)')
+    this.lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) FROM im_queue').pluck()
+    this.anyDevice = db.prepare('SELECT 1 FROM im_devices WHERE user = ? LIMIT 1').pluck()
+    this.firstOwed = db
+      .prepare(
+        `SELECT MIN(q.seq) FROM im_queue q WHERE q.recipient = ? AND EXISTS (
+          SELECT 1 FROM im_devices d WHERE d.user = q.recipient AND d.acked_seq < q.seq AND (q.origin IS NULL OR q.origin <> d.device))`,
+      )
+      .pluck()
     this.firstSeq = db.prepare('SELECT COALESCE(MIN(seq) - 1, 0) FROM im_queue WHERE recipient = ?').pluck()
     this.advance = db.prepare('UPDATE im_devices SET acked_seq = MAX(acked_seq, ?), seen_at = ? WHERE user = ? AND device = ?')
     this.forgetStale = db.prepare('DELETE FROM im_devices WHERE user = ? AND seen_at < ?')
@@ -76,8 +87,9 @@ export class Delivery {
 
   /**
    * A device logs in: a device seen before resumes after its acknowledged
-   * position; a new one gets everything still queued for the member (what
-   * some device of it has not stored yet), and reads older messages as history.
+   * position. A new one starts at the first frame some device of the member
+   * still owes (what was sent while they were away), or with everything queued
+   * when the member has no device yet; older messages it reads as history.
    */
   attach(user: string, device: string): number {
     const known = this.devicePos.get(user, device) as number | undefined
@@ -85,7 +97,8 @@ export class Delivery {
       this.advance.run(known, this.now(), user, device)
       return known
     }
-    const start = this.firstSeq.get(user) as number
+    const owed = this.firstOwed.get(user) as number | null
+    const start = owed !== null ? owed - 1 : this.anyDevice.get(user) ? (this.lastSeq.get() as number) : (this.firstSeq.get(user) as number)
     this.addDevice.run(user, device, start, this.now())
     return start
   }

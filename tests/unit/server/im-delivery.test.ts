@@ -49,7 +49,7 @@ describe('IM delivery per device', () => {
     expect(w.service.delivery.queued(b)).toEqual([])
   })
 
-  it('gives a new device what some device of the member has not stored yet, and nothing all of them have', () => {
+  it('gives a new device what some device of the member still owes, and nothing all of them have', () => {
     const w = imWorld(2, { friends: true })
     const [a, b] = w.users
     const sa = w.as(a)
@@ -61,6 +61,9 @@ describe('IM delivery per device', () => {
     expect(ids(w.as(b, 'fresh-browser').messages())).toEqual(['later'])
     expect(ids(w.as(b, 'first').messages())).toEqual(['later'])
     expect(ids(w.as(b, 'another-browser').messages())).toEqual([])
+    // copies of what a sent are owed to no device it has: a new one reads them as history
+    expect(ids(w.as(a, 'laptop').messages())).toEqual([])
+    expect(ids(w.as(a, 'laptop').call('history', { chatType: 'singleChat', with: b }).data.messages)).toEqual(['early', 'later'])
   })
 
   it('sends read receipts to the peer only, with no copy to the reader’s own devices', () => {
