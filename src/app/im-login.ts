@@ -31,7 +31,7 @@ export async function dropImLogin(): Promise<void> {
   const im = await requestedIm()
   if (im) {
     try {
-      im.WebIM.conn.close()
+      im.WebIM.conn.end()
     } catch {
       // already closed
     }

@@ -164,6 +164,12 @@ export class Connection {
     this.drop()
   }
 
+  /** The member signed out here: closes the line, and what waits stays in its journal for its next sign-in. */
+  end(): void {
+    this.drop()
+    this.outbox.release()
+  }
+
   /**
    * Sends a frame; resolves with the service's answer or rejects with its error.
    * A `background` frame goes out only when nothing else waits for the line.

@@ -93,6 +93,18 @@ export class Outbox {
     this.watchLimits()
   }
 
+  /**
+   * The member's session ended on this device: what waits stays in its journal,
+   * with no time limit running, until that member's next sign-in here.
+   */
+  release(): void {
+    this.clearTimers()
+    this.ready = false
+    this.inFlight = undefined
+    this.items = []
+    this.owner = undefined
+  }
+
   push(item: OutboxItem): void {
     // a resend of a message that still waits keeps its place
     const same = this.items.find((w) => w.message.id === item.message.id)

@@ -119,6 +119,23 @@ describe('outbox', () => {
     expect(kept.get('zm0001')).toEqual([])
   })
 
+  it('holds what waits, with no time limit running, from a sign-out to the same member’s next sign-in', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    const kept = new Map<string, JournalEntry[]>()
+    const journal = { load: (owner: string) => kept.get(owner) ?? [], save: (owner: string, e: JournalEntry[]) => void kept.set(owner, e) }
+    const conn = new Connection(imConfig, undefined, { journal })
+    const log: string[] = []
+    const first = await online(conn)
+    first.emit('close')
+    const a = text(conn, 'zm0002', 'a', log)
+    conn.end()
+    await vi.advanceTimersByTimeAsync(5 * SEND_TIME_LIMIT_MS)
+    expect(log).toEqual([])
+    expect(kept.get('zm0001')!.map((e) => e.message.id)).toEqual([a])
+    const back = await online(conn)
+    expect(sends(back).map((f) => f.message!.id)).toEqual([a])
+  })
+
   it('refuses a message its kind cannot go without, before sending', async () => {
     const conn = new Connection(imConfig)
     const socket = await online(conn)
