@@ -34,6 +34,19 @@ const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]
 
 const PANES = { 聊天: 'conversation-list', 好友: 'friends-pane', 分组: 'levels-pane', 群聊: 'groups-pane' } as const
 
+/** Waits until the pane is the one across the screen. */
+async function paneInView(app: App, pane: keyof typeof PANES): Promise<void> {
+  await app.page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(sel)].some((el) => {
+        const box = el.getBoundingClientRect()
+        return Math.abs(box.left) < 2 && box.width > 300
+      }),
+    `[data-test="${PANES[pane]}"]`,
+    { timeout: 5000 },
+  )
+}
+
 /** Opens the social tab on a pane, tapping its tab again should the pane not have slid in. */
 async function openPane(app: App, pane: keyof typeof PANES): Promise<void> {
   await app.go('/pages/zemotalk/index')
@@ -108,7 +121,8 @@ describe('contacts and groups', () => {
     await toastSays(a.page, '添加成功')
 
     // both list each other and open the chat from the row
-    await openPane(b, '好友')
+    await b.page.goBack()
+    await paneInView(b, '好友')
     await expect(byTest(b.page, 'new-friends-count').count()).resolves.toBe(0)
     await byTest(b.page, 'friend').filter({ hasText: A.nickname }).click()
     await b.page.waitForFunction(() => location.hash.includes('/pages/chatroom/chatroom'))
@@ -140,6 +154,19 @@ describe('contacts and groups', () => {
     await b.page.locator('[data-test="input-bar"] input').fill('大家好')
     await byTest(b.page, 'send').click()
     await byTest(b.page, 'bubble').filter({ hasText: '大家好' }).waitFor()
+
+    // A publishes the announcement; it shows on the detail and arrives in the chat as "群公告:"
+    await a.go(`/pages/zemotalk/detail?groupid=${gid}`)
+    await expect.poll(() => byTest(a.page, 'announcement').innerText()).toBe('未设置')
+    await byTest(a.page, 'announcement-row').click()
+    await expect(byTest(a.page, 'publish').getAttribute('aria-disabled')).resolves.toBe('true')
+    await a.page.locator('[data-test="announcement-text"]').fill('周五前交截图')
+    await byTest(a.page, 'publish').click()
+    await expect(modal(a.page)).resolves.toEqual({ title: '提示', text: '该公告会通知全部群成员,是否发布?' })
+    await confirmModal(a.page)
+    await expect.poll(() => byTest(a.page, 'announcement').innerText()).toBe('周五前交截图')
+    await byTest(b.page, 'bubble').filter({ hasText: '周五前交截图' }).waitFor({ timeout: 10000 })
+    await expect(byTest(b.page, 'bubble').filter({ hasText: '周五前交截图' }).innerText()).resolves.toContain('群公告:')
 
     // C finds the group by id and applies; A admits C from the notifications
     const c = await signedIn(C)
