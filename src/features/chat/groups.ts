@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { chatGroupInfo } from './operations'
 import { profiles } from './profiles'
+import { eachAfterFirstScreen } from '@/features/contacts/growing-window'
 import type { GroupDetail, GroupPerson } from './decode'
 
 export type { GroupDetail }
@@ -38,13 +39,11 @@ export class GroupCache {
       (detail) => {
         this.inFlight.delete(groupId)
         this.details.set(groupId, detail)
-        const keep = () => {
-          for (const m of [...(detail.owner ? [detail.owner] : []), ...detail.members])
-            profiles.put(m.hx_user_name, { nickname: m.nickname, headimage: m.headimage })
-        }
-        // a big group's names go to storage after the reply's screen has drawn
-        if (detail.members.length > BIG_GROUP) setTimeout(keep, 0)
-        else keep()
+        const everyone = [...(detail.owner ? [detail.owner] : []), ...detail.members]
+        const keep = (m: GroupPerson) => profiles.put(m.hx_user_name, { nickname: m.nickname, headimage: m.headimage })
+        // a big group's names go to storage after the reply's screen has drawn, a few at a time
+        if (detail.members.length > BIG_GROUP) eachAfterFirstScreen(everyone, keep)
+        else everyone.forEach(keep)
         return detail
       },
       () => {

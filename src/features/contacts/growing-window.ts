@@ -30,3 +30,14 @@ export function afterFirstScreen(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
   else setTimeout(work, 0)
 }
+
+const BATCH = 40
+
+/** Handles each item once the first screen is drawn, a few at a time, so no long task holds up the frames after it. */
+export function eachAfterFirstScreen<T>(items: readonly T[], each: (item: T) => void): void {
+  const next = (from: number) => {
+    for (const item of items.slice(from, from + BATCH)) each(item)
+    if (from + BATCH < items.length) setTimeout(() => next(from + BATCH), 0)
+  }
+  if (items.length) afterFirstScreen(() => next(0))
+}
