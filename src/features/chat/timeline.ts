@@ -62,8 +62,8 @@ export class Timeline {
     this.shown.value = [...got.items, ...arrived]
     this.scrollTarget.value = this.shown.value.at(-1)?.mid ?? ''
     await this.source.markRendered(this.key).catch(() => undefined)
-    // a new browser or a cleared store: the service's newest messages
-    if (!this.shown.value.length && this.pager.status === 'more') await this.older()
+    // a new browser, a cleared store, or a device that holds only the last few: the service's history fills the page
+    if (this.shown.value.length < PAGE_SIZE && this.pager.status === 'more') await this.older()
   }
 
   /** Shows up to ten older records; answers how many came. */

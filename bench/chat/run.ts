@@ -1,0 +1,287 @@
+// Chat screens benchmark, in headless Chromium at 375×812 against a dev server
+// with a throw-away database, ratios taken in one run:
+// - opening a chat with 10,000 stored messages until its newest message is on
+//   screen, ÷ the same with 10 stored (goal ≤ 1.3);
+// - one incoming message, from its frame's arrival until its conversation row
+//   shows it, with 200 conversations listed ÷ with 1 (goal ≤ 1.2);
+// - scrolling back through 1,000 loaded messages with the CPU 4× slower: the
+//   longest frame (goal: none over 50 ms).
+//   npm run bench:chat [-- --runs 5]
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
+import { buildH5, E2E_BUILD_SETTINGS, E2E_SERVER_SETTINGS, freePort, root, startDevServer } from '../../tests/support/dev-stack'
+import { friends, member } from '../../tests/support/factories'
+import { withDatabase } from '../../server/testing'
+import { ImService } from '../../server/im/service'
+import type { Db } from '../../server/db/index'
+
+const arg = (name: string, fallback: number) => Number(process.argv[process.argv.indexOf(name) + 1]) || fallback
+const runs = arg('--runs', 5)
+const LONG = arg('--long', 10000)
+const PASSWORD = 'bench-chat-1'
+
+interface Person {
+  mobile: string
+  im: string
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** Messages from `from` to `to`, queued on the service for the next login of `to`. */
+function queue(db: Db, from: string, to: string, texts: string[]): void {
+  const im = new ImService({ db, secret: '', appKey: 'zemo#app' })
+  db.transaction(() => {
+    texts.forEach((msg, i) =>
+      im.messages.send(from, { id: `bench-${from}-${i}-${Date.now()}`, to, chatType: 'singleChat', type: 'txt', msg }),
+    )
+  })()
+}
+
+function person(db: Db, nickname: string): Person & { row: ReturnType<typeof member> } {
+  const row = member(db, { password: PASSWORD, nickname })
+  return { mobile: row.mobile!, im: row.hx_user_name, row }
+}
+
+async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  return { context, page: await context.newPage() }
+}
+
+async function signIn(page: Page, origin: string, p: Person): Promise<void> {
+  await page.goto(`${origin}/#/pages/login/loginphone`)
+  await page.getByText('密码登录', { exact: true }).click()
+  const field = (hint: string) =>
+    page
+      .locator('.zemo-input')
+      .filter({ has: page.getByText(hint, { exact: true }) })
+      .locator('input')
+  await field('请输入手机号').fill(p.mobile)
+  await field('请输入密码').fill(PASSWORD)
+  await page.locator('[data-test="sign-in"]').click()
+  await page.waitForFunction(() => (globalThis as any).__zemoIm?.opened() === true, undefined, { timeout: 30000 })
+}
+
+/** Waits until the store holds `n` records of the conversation (the backlog has been taken in). */
+async function stored(page: Page, key: string, n: number): Promise<void> {
+  await page.waitForFunction(`__zemoIm.page(${JSON.stringify(key)}, ${n}).then((p) => p.records.length >= ${n})`, undefined, {
+    timeout: 600000,
+    polling: 1000,
+  })
+}
+
+/** From a tap on the conversation's row until its newest message is on screen, in ms; then back to the list. */
+async function openChat(page: Page, origin: string, newest: string): Promise<number> {
+  if (!page.url().includes('/pages/zemotalk/index')) await page.goto(`${origin}/#/pages/zemotalk/index`)
+  const row = page.locator('[data-test="conversation"]').filter({ hasText: newest })
+  await row.waitFor({ timeout: 60000 })
+  await page.waitForTimeout(300)
+  // plain text, so the bundler's helpers stay out of the page
+  const timing = page.evaluate<number>(`new Promise((resolve) => {
+    const text = ${JSON.stringify(newest)}
+    const start = performance.now()
+    const tick = () => {
+      const shown = Array.from(document.querySelectorAll('[data-test="bubble"]')).some((b) => b.textContent === text)
+      if (shown) resolve(performance.now() - start)
+      else requestAnimationFrame(tick)
+    }
+    Array.from(document.querySelectorAll('[data-test="conversation"]')).find((r) => r.textContent.includes(text)).click()
+    tick()
+  })`)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the chat never showed ${newest}`)), 30000)
+  })
+  try {
+    return await Promise.race([timing, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+async function backToList(page: Page): Promise<void> {
+  await page.goBack()
+  await page.locator('[data-test="conversation-list"]').waitFor()
+}
+
+/** Installed before the app starts: when a socket frame carrying the marker arrived. */
+const FRAME_CLOCK = `
+  window.__frameAt = {}
+  const Native = WebSocket
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', (e) => {
+        const m = /marker-\\d+/.exec(String(e.data))
+        if (m && !window.__frameAt[m[0]]) window.__frameAt[m[0]] = performance.now()
+      })
+    }
+  }
+`
+
+/** From the frame's arrival until the conversation row shows the marker, in ms. */
+async function rowDelay(receiver: Page, sender: Page, to: string, marker: string): Promise<number> {
+  const shown = receiver.evaluate<number>(`new Promise((resolve) => {
+    const tick = () => {
+      const rows = document.querySelectorAll('[data-test="conversation-preview"]')
+      if (Array.from(rows).some((r) => r.textContent.includes(${JSON.stringify(marker)}))) resolve(performance.now())
+      else requestAnimationFrame(tick)
+    }
+    tick()
+  })`)
+  await sender.evaluate(([t, m]) => (globalThis as any).__zemoIm.sendText(t, m), [to, marker] as const)
+  const at = await shown
+  const arrived = await receiver.evaluate((m) => (window as any).__frameAt[m] as number, marker)
+  return at - arrived
+}
+
+async function main() {
+  const work = join(root, '.bench')
+  mkdirSync(work, { recursive: true })
+  const appDir = join(work, 'chat-h5')
+  buildH5(appDir, E2E_BUILD_SETTINGS)
+  const server = await startDevServer(await freePort(), appDir, work, E2E_SERVER_SETTINGS)
+  const db = join(server.dataDir, 'zemo.db')
+  const { reader, longPeer, shortPeer, busy, quiet, senders } = withDatabase(db, (d) => {
+    const reader = person(d, '读者')
+    const longPeer = person(d, '长聊')
+    const shortPeer = person(d, '短聊')
+    friends(d, reader.row, longPeer.row)
+    friends(d, reader.row, shortPeer.row)
+    queue(
+      d,
+      longPeer.im,
+      reader.im,
+      Array.from({ length: LONG }, (_, i) => `长消息${i + 1}`),
+    )
+    queue(
+      d,
+      shortPeer.im,
+      reader.im,
+      Array.from({ length: 10 }, (_, i) => `短消息${i + 1}`),
+    )
+    // a member with 200 conversations and one with 1, each with a friend who sends
+    const busy = person(d, '忙人')
+    const quiet = person(d, '闲人')
+    const senders = [person(d, '来信甲'), person(d, '来信乙')]
+    friends(d, busy.row, senders[0].row)
+    friends(d, quiet.row, senders[1].row)
+    queue(d, senders[0].im, busy.im, ['你好'])
+    queue(d, senders[1].im, quiet.im, ['你好'])
+    for (let i = 0; i < 199; i++) {
+      const other = person(d, '联系人' + i)
+      friends(d, busy.row, other.row)
+      queue(d, other.im, busy.im, ['第' + i + '位的消息'])
+    }
+    return { reader, longPeer, shortPeer, busy, quiet, senders }
+  })
+
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+  try {
+    // opening
+    const r = await phone(browser)
+    await signIn(r.page, server.origin, reader)
+    process.stdout.write(`taking in ${LONG + 10} messages `)
+    await stored(r.page, shortPeer.im + reader.im, 10)
+    await stored(r.page, longPeer.im + reader.im, LONG)
+    process.stdout.write('done\n')
+    const long: number[] = []
+    const short: number[] = []
+    // one warm-up of each, then the two in turns, each going first every other time
+    const chats: Array<[number[], string]> = [
+      [long, `长消息${LONG}`],
+      [short, '短消息10'],
+    ]
+    for (let i = -1; i < runs; i++) {
+      for (const [times, newest] of i % 2 === 0 ? chats : [...chats].reverse()) {
+        const took = await openChat(r.page, server.origin, newest)
+        if (i >= 0) times.push(took)
+        await backToList(r.page)
+      }
+    }
+
+    // scrolling back through 1,000 loaded messages
+    await openChat(r.page, server.origin, `长消息${LONG}`)
+    process.stdout.write(`loading ${Math.min(1000, LONG)} messages `)
+    while ((await r.page.locator('[data-test="message"]').count()) < Math.min(1000, LONG)) {
+      await r.page.evaluate('window.scrollTo(0, 0)')
+      await pullDown(r.page)
+      await r.page.waitForTimeout(150)
+    }
+    process.stdout.write('done\nscrolling back ')
+    const cdp = await r.context.newCDPSession(r.page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const longestFrame = await r.page.evaluate<number>(`(async () => {
+      const root = document.scrollingElement || document.documentElement
+      root.scrollTop = root.scrollHeight
+      await new Promise((res) => setTimeout(res, 500))
+      let last = performance.now()
+      let longest = 0
+      for (let before = -1; root.scrollTop > 0 && root.scrollTop !== before; ) {
+        before = root.scrollTop
+        root.scrollTop -= 120
+        await new Promise((res) => requestAnimationFrame(res))
+        const now = performance.now()
+        longest = Math.max(longest, now - last)
+        last = now
+      }
+      return longest
+    })()`)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await r.context.close()
+    process.stdout.write('done\n')
+
+    // one incoming message with 200 conversations listed and with 1
+    const delays: Record<'busy' | 'quiet', number[]> = { busy: [], quiet: [] }
+    for (const [name, who, sender, n] of [
+      ['busy', busy, senders[0], 200],
+      ['quiet', quiet, senders[1], 1],
+    ] as const) {
+      const receiver = await phone(browser)
+      await receiver.context.addInitScript({ content: FRAME_CLOCK })
+      await signIn(receiver.page, server.origin, who)
+      await receiver.page.goto(`${server.origin}/#/pages/zemotalk/index`)
+      await receiver.page.waitForFunction((want) => document.querySelectorAll('[data-test="conversation"]').length >= want, n, {
+        timeout: 120000,
+      })
+      const from = await phone(browser)
+      await signIn(from.page, server.origin, sender)
+      for (let i = 0; i < runs; i++)
+        delays[name].push(await rowDelay(receiver.page, from.page, who.im, `marker-${name === 'busy' ? 1 : 2}${i}`))
+      await Promise.all([receiver.context.close(), from.context.close()])
+    }
+
+    const open = median(long) / median(short)
+    const row = median(delays.busy) / median(delays.quiet)
+    console.log(`chat screens, median of ${runs}, headless Chromium 375×812`)
+    console.log(
+      `open a chat   10,000 stored ${median(long).toFixed(1)} ms   10 stored ${median(short).toFixed(1)} ms   ratio ${open.toFixed(2)}×  goal ≤ 1.3× ${open <= 1.3 ? 'met' : 'MISSED'}`,
+    )
+    console.log(
+      `incoming row  200 listed ${median(delays.busy).toFixed(1)} ms   1 listed ${median(delays.quiet).toFixed(1)} ms   ratio ${row.toFixed(2)}×  goal ≤ 1.2× ${row <= 1.2 ? 'met' : 'MISSED'}`,
+    )
+    console.log(
+      `scroll back through 1,000 messages at 4× CPU: longest frame ${longestFrame.toFixed(1)} ms  goal ≤ 50 ms ${longestFrame <= 50 ? 'met' : 'MISSED'}`,
+    )
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+/** Pulls the page down from its top, as a finger does. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] } as never)
+  await touch('touchStart', 150)
+  for (let y = 150; y <= 450; y += 30) await touch('touchMove', y)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
