@@ -5,7 +5,7 @@
 // reports failures as { code, message }.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import type { SqliteCalls, SqliteFailure } from '@/im/store/sqlite'
+import type { SqliteCalls, SqliteFailure } from '@/platform/sqlite'
 
 export interface SqliteStandIn extends SqliteCalls {
   /** Every statement run, in order (for checking what the SQL text holds). */

@@ -1,56 +1,11 @@
-// Message records in the app's SQLite database (app targets, through the
-// platform's sqlite calls). Like the IndexedDB backend: one row per record,
-// numbered within its conversation so a page is one range read, and one
-// summary row per conversation written in the same transaction as its
-// records, so a failed write (the device is full) leaves both as they were.
-//
-// The platform's calls take SQL text without bound parameters, so every value
-// goes in through `literal`: strings as hex-encoded UTF-8, numbers only when
-// they are safe integers. Nothing a peer sends can change what a statement does.
+// Message records in the app's SQLite database (app targets). Like the
+// IndexedDB backend: one row per record, numbered within its conversation so a
+// page is one range read, and one summary row per conversation written in the
+// same transaction as its records, so a failed write (the device is full)
+// leaves both as they were.
+import { openSqlite, sql, type SqliteCalls } from '@/platform/sqlite'
 import type { MessageRecord } from '../message-record'
-import { StorageFullError, type ConversationSummary, type MessageBackend, type Page } from './backend'
-
-export interface SqliteFailure {
-  code?: number | string
-  message?: string
-}
-
-interface Call {
-  name: string
-  success?: (result?: unknown) => void
-  fail?: (error: SqliteFailure) => void
-}
-
-/** The platform's sqlite calls this backend uses (`plus.sqlite` on APP-PLUS). */
-export interface SqliteCalls {
-  openDatabase(options: Call & { path: string }): void
-  isOpenDatabase(options: { name: string; path: string }): boolean
-  executeSql(options: Call & { sql: string[] }): void
-  selectSql(options: Omit<Call, 'success'> & { sql: string; success?: (rows: unknown) => void }): void
-  transaction(options: Call & { operation: 'begin' | 'commit' | 'rollback' }): void
-}
-
-type Value = string | number
-
-const hex = (text: string) => Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('')
-
-/** A value as SQL text that can only ever be that value. */
-export function literal(value: Value): string {
-  if (typeof value === 'number') {
-    if (!Number.isSafeInteger(value)) throw new TypeError(`not a whole number: ${value}`)
-    return String(value)
-  }
-  return `CAST(X'${hex(value)}' AS TEXT)`
-}
-
-/** A statement whose interpolated values become literals. */
-export function sql(parts: TemplateStringsArray, ...values: Array<Value | Value[]>): string {
-  return parts.reduce((out, part, i) => {
-    if (i === 0) return part
-    const v = values[i - 1]
-    return out + (Array.isArray(v) ? v.map(literal).join(', ') : literal(v)) + part
-  }, '')
-}
+import type { ConversationSummary, MessageBackend, Page } from './backend'
 
 const SCHEMA = [
   `CREATE TABLE IF NOT EXISTS messages (
@@ -60,12 +15,6 @@ const SCHEMA = [
   'CREATE TABLE IF NOT EXISTS conversations (key TEXT PRIMARY KEY, last TEXT NOT NULL, unread INTEGER NOT NULL, count INTEGER NOT NULL)',
 ]
 
-function failure(error: SqliteFailure): Error {
-  const text = `${error.code ?? ''} ${error.message ?? ''}`.trim()
-  // 13 is SQLite's own code for a full disk
-  return Number(error.code) === 13 || /SQLITE_FULL|disk is full/i.test(text) ? new StorageFullError() : new Error(`sqlite: ${text}`)
-}
-
 interface SummaryRow {
   last: string
   unread: number | string
@@ -73,63 +22,7 @@ interface SummaryRow {
 }
 
 export function sqliteBackend(calls: SqliteCalls, name = 'zemo-messages', path = '_doc/zemo-messages.db'): MessageBackend {
-  const execute = (statements: string | string[]) =>
-    new Promise<void>((resolve, reject) =>
-      calls.executeSql({
-        name,
-        sql: typeof statements === 'string' ? [statements] : statements,
-        success: () => resolve(),
-        fail: (e) => reject(failure(e)),
-      }),
-    )
-  const select = <T>(statement: string) =>
-    new Promise<T[]>((resolve, reject) =>
-      calls.selectSql({
-        name,
-        sql: statement,
-        success: (rows) => resolve(Array.isArray(rows) ? (rows as T[]) : []),
-        fail: (e) => reject(failure(e)),
-      }),
-    )
-  const step = (operation: 'begin' | 'commit' | 'rollback') =>
-    new Promise<void>((resolve, reject) =>
-      calls.transaction({ name, operation, success: () => resolve(), fail: (e) => reject(failure(e)) }),
-    )
-
-  let opened: Promise<void> | undefined
-  const open = () =>
-    (opened ??= (async () => {
-      if (!calls.isOpenDatabase({ name, path })) {
-        await new Promise<void>((resolve, reject) =>
-          calls.openDatabase({ name, path, success: () => resolve(), fail: (e) => reject(failure(e)) }),
-        )
-      }
-      await execute(SCHEMA)
-    })().catch((e) => {
-      opened = undefined
-      throw e
-    }))
-
-  // One connection: a transaction must not take in another call's statements, so calls run one at a time.
-  let queue: Promise<unknown> = Promise.resolve()
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
-    const run = queue.then(open).then(work)
-    queue = run.catch(() => undefined)
-    return run
-  }
-  const inTransaction = <T>(work: () => Promise<T>) =>
-    serial(async () => {
-      await step('begin')
-      try {
-        const result = await work()
-        await step('commit')
-        return result
-      } catch (e) {
-        // a full disk may already have ended the transaction
-        await step('rollback').catch(() => undefined)
-        throw e
-      }
-    })
+  const { execute, select, serial, inTransaction } = openSqlite(calls, name, path, SCHEMA)
 
   const summaryOf = async (key: string) =>
     (await select<SummaryRow>(sql`SELECT last, unread, count FROM conversations WHERE key = ${key}`))[0]
