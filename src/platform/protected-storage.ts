@@ -7,6 +7,7 @@
 // A target with neither keeps the value in memory only: the member then signs
 // in to IM again after a restart, and nothing is stored in the clear.
 import { gcm } from '@noble/ciphers/aes'
+import { fromBase64, toBase64, utf8Bytes, utf8Text } from '@/utils/bytes'
 import { openSqlite, sql, type SqliteCalls } from './sqlite'
 
 export interface ProtectedStorage {
@@ -61,9 +62,6 @@ interface Sealed {
   ct: string
 }
 
-const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes))
-const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0))
-
 function isSealed(value: unknown): value is Sealed {
   const v = value as Sealed
   return !!v && typeof v === 'object' && v.v === 1 && typeof v.iv === 'string' && typeof v.ct === 'string'
@@ -93,14 +91,14 @@ export function createSealedStorage<K = CryptoKey>(
       if (!isSealed(sealed)) return undefined
       try {
         const plain = await cipher.open(await sealingKey(), fromBase64(sealed.iv), fromBase64(sealed.ct))
-        return JSON.parse(new TextDecoder().decode(plain)) as T
+        return JSON.parse(utf8Text(plain)) as T
       } catch {
         return undefined // tampered, or sealed under a key that is gone
       }
     },
     async set(key, value) {
       const iv = cipher.random(12)
-      const data = new TextEncoder().encode(JSON.stringify(value))
+      const data = utf8Bytes(JSON.stringify(value))
       const ct = await cipher.seal(await sealingKey(), iv, data)
       backing.write(key, { v: 1, iv: toBase64(iv), ct: toBase64(ct) } satisfies Sealed)
     },

@@ -4,6 +4,7 @@
 // hex-encoded UTF-8, numbers only when they are safe integers. Nothing stored
 // from outside can change what a statement does.
 import { StorageFullError } from '@/im/store/backend'
+import { toHex, utf8Bytes } from '@/utils/bytes'
 
 export interface SqliteFailure {
   code?: number | string
@@ -27,15 +28,13 @@ export interface SqliteCalls {
 
 type Value = string | number
 
-const hex = (text: string) => Array.from(new TextEncoder().encode(text), (b) => b.toString(16).padStart(2, '0')).join('')
-
 /** A value as SQL text that can only ever be that value. */
 export function literal(value: Value): string {
   if (typeof value === 'number') {
     if (!Number.isSafeInteger(value)) throw new TypeError(`not a whole number: ${value}`)
     return String(value)
   }
-  return `CAST(X'${hex(value)}' AS TEXT)`
+  return `CAST(X'${toHex(utf8Bytes(value))}' AS TEXT)`
 }
 
 /** A statement whose interpolated values (or lists of values) become literals. */
