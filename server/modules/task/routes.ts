@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { field } from '../../http/fields'
+import { field, storedText, type Lines } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { pageReply, pageRequest } from '../../http/paging'
 import { ok, refuse } from '../../http/reply'
@@ -75,8 +75,8 @@ function taskApiRoutes(ctx: AppContext) {
     return addresses.map((a) => ownUploadPath(ctx, memberId, a) ?? refuse('图片无效，请重新上传'))
   }
 
-  function proofText(source: unknown, name: string): string {
-    const text = field(source, name)
+  function proofText(source: unknown, name: string, lines: Lines): string {
+    const text = storedText(source, name, '文字', lines)
     if ([...text].length > MAX_TEXT) refuse(`文字不能超过${MAX_TEXT}字`)
     return text
   }
@@ -145,7 +145,7 @@ function taskApiRoutes(ctx: AppContext) {
       const wantedPictures = steps.filter((s) => s.image && s.is_upload === 1).length
       const wantsText = steps.some((s) => s.inputname)
       const images = ownPictures(member.id, field(req.body, 'images'), Math.max(wantedPictures, MAX_PROOF_PICTURES))
-      const text = proofText(req.body, 'mobile')
+      const text = proofText(req.body, 'mobile', 'one line')
       // The first proof has one picture per step that asks for one; a resubmission at least one.
       const fewest = order.status === ORDER.signedUp ? wantedPictures : Math.min(wantedPictures, 1)
       if (images.length < fewest) refuse('请上传完整图片！')
@@ -201,7 +201,7 @@ function taskApiRoutes(ctx: AppContext) {
       const { member } = req
       const order = ownOrder(db, idField(req.body, 'order_id', '任务订单不存在'), member.id)
       const images = ownPictures(member.id, field(req.body, 'images'), MAX_PROOF_PICTURES)
-      const content = proofText(req.body, 'content')
+      const content = proofText(req.body, 'content', 'lines')
       if (!images.length && !content) refuse('图片与描述不可同时为空，请重新填写!')
       fileAppeal(db, order, images, content, ctx.now())
       return ok(null, '提交成功')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { field, MOBILE } from '../../http/fields'
+import { field, MOBILE, storedText } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { pageRequest } from '../../http/paging'
 import { ok, refuse } from '../../http/reply'
@@ -34,10 +34,10 @@ function idOf(source: unknown, name: string, missing: string): number {
 }
 
 function cardFields(db: AppContext['db'], body: unknown): CardFields {
-  const realName = field(body, 'name')
+  const realName = storedText(body, 'name', '姓名')
   const cardNo = field(body, 'card_no').replace(/\s+/g, '')
   const bankText = field(body, 'bank_id')
-  const openingbank = field(body, 'bankplace')
+  const openingbank = storedText(body, 'bankplace', '开户行名称')
   const mobile = field(body, 'mobile')
   if (!realName) refuse('请填写姓名')
   if ([...realName].length > 30) refuse('姓名不能超过30个字')

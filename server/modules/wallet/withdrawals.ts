@@ -5,6 +5,7 @@
  * requests at once can never both spend the same payable amount, and a decision taken
  * twice is refused instead of moving money twice.
  */
+import { isPlainText } from '../../http/fields'
 import type { Db } from '../../db/index'
 import { refuse } from '../../http/reply'
 import { accounts, post } from './ledger'
@@ -34,6 +35,7 @@ function pending(db: Db, id: number): WithdrawalRow {
 
 function remarkOf(text: string): string {
   const remark = text.trim()
+  if (!isPlainText(remark)) refuse('备注不能包含特殊字符')
   if ([...remark].length > REMARK_MAX) refuse(`备注不能超过${REMARK_MAX}字`)
   return remark
 }
