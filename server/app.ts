@@ -129,7 +129,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
   })
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
-  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(now, settings.limits) }
+  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(db, now, settings.limits) }
   app.decorate('zemo', ctx)
   privatiseEarlierCardPictures(ctx)
   // filled by the signedIn pre-handler; declared up front so every request has one shape
