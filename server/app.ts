@@ -18,6 +18,7 @@ import { courses } from './modules/course/routes'
 import { SmsService } from './modules/account/sms'
 import { dropStale } from './modules/account/session-store'
 import { accountThrottles } from './modules/account/throttles'
+import { cardSeal, loadCardKey, sealEarlierCardNumbers, useCardSeal } from './modules/wallet/card-seal'
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes'
 import type { Module } from './modules/module'
 import { IOS_REVIEW_KEY, release } from './modules/release/routes'
@@ -77,6 +78,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(settings.dbPath)
   migrate(db, now())
+  useCardSeal(db, cardSeal(loadCardKey(settings.dataDir, settings.cardKey)))
+  sealEarlierCardNumbers(db)
   seed(db, settings.ossDir, now())
   if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion)
   dropStale(db, now() - 30 * 86400_000)

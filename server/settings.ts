@@ -21,6 +21,8 @@ export interface ServerOptions {
   reviewKey?: string
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string
+  /** Key that seals bank card numbers (32 bytes, hex or base64); default: the `card-key` file in the data dir. */
+  cardKey?: string
   /** true: pino at info on stdout; false: silent. */
   logger?: boolean
   /** Where log lines go when `logger` is on (default stdout). */
@@ -58,6 +60,8 @@ export interface Settings {
   trustWechatOpenid: boolean
   /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
   reviewKey?: string
+  /** Unset: the `card-key` file of the data dir (server/modules/wallet/card-seal.ts). */
+  cardKey?: string
 }
 
 export const DEFAULTS = {
@@ -102,6 +106,7 @@ export function resolveSettings(o: ServerOptions): Settings {
     limits: { ...LIMIT_DEFAULTS, ...o.limits },
     trustWechatOpenid: o.trustWechatOpenid ?? false,
     reviewKey: o.reviewKey,
+    cardKey: o.cardKey,
   }
 }
 
@@ -127,6 +132,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     imAppKey: text(env.ZEMO_IM_APPKEY),
     secret: text(env.ZEMO_SECRET),
     reviewKey: text(env.ZEMO_REVIEW_KEY),
+    cardKey: text(env.ZEMO_CARD_KEY),
     logger: true,
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',

@@ -3,7 +3,6 @@ import type { Db } from '../../db/index'
 import { APPEAL, ORDER, pathsOf } from '../task/store'
 import { memberById } from '../account/store'
 import { fenText, milliToCoins, timeText } from '../task/units'
-import { lastFour } from '../wallet/shapes'
 import { bankById, cardById, pendingWithdrawals } from '../wallet/store'
 
 export interface QueueItem {
@@ -94,7 +93,7 @@ export function waitingWithdrawals(db: Db): WithdrawalItem[] {
       member: [m?.nickname, masked(m?.mobile ?? null)].filter(Boolean).join(' '),
       yuan: fenText(w.amount),
       bank: bank?.name ?? '',
-      card: card ? `${card.real_name} 尾号${lastFour(card.card_no)}` : '',
+      card: card ? `${card.real_name} 尾号${card.card_last4}` : '',
       since: timeText(w.created_at),
     }
   })
