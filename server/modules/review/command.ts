@@ -66,10 +66,11 @@ export function runReview(args: string[], db: Db, now: number, out: (text: strin
         refuseAppeal(db, id, now)
         out(`#${id} 申诉已拒绝\n`)
         return 0
-      case 'approve-withdrawal':
+      case 'approve-withdrawal': {
         const payout = approveWithdrawal(db, id, rest.join(' '), now)
         out(`提现#${id} 已通过，请打款 ${fenText(payout.amount)}元 至 ${payout.bank} ${payout.cardNo}（${payout.holder}）\n`)
         return 0
+      }
       case 'refuse-withdrawal':
         refuseWithdrawal(db, id, rest.join(' '), now)
         out(`提现#${id} 已拒绝，金额已退回\n`)
