@@ -18,6 +18,7 @@ import { courses } from './modules/course/routes'
 import { SmsService } from './modules/account/sms'
 import { dropStale } from './modules/account/session-store'
 import { accountThrottles } from './modules/account/throttles'
+import { settleUnhandledAppeals } from './modules/task/decisions'
 import { cardSeal, loadCardKey, sealEarlierCardNumbers, useCardSeal } from './modules/wallet/card-seal'
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes'
 import type { Module } from './modules/module'
@@ -41,6 +42,9 @@ declare module 'fastify' {
 }
 
 export const API_PREFIXES = ['/api', '/alt/api']
+
+/** How often the server settles what fell due: an unhandled appeal is upheld within this of its 24 hours. */
+const SETTLE_EVERY_MS = 60_000
 
 function loadSecret(dataDir: string): string {
   const file = path.join(dataDir, 'secret')
@@ -132,8 +136,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
   })
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
-  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(db, now, settings.limits) }
+  const settleDue = () => {
+    settleUnhandledAppeals(db, now())
+  }
+  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(db, now, settings.limits), settleDue }
   app.decorate('zemo', ctx)
+  // What falls due on the clock is settled by a timer, never by a request that reads.
+  settleDue()
+  const dueTimer = setInterval(() => {
+    try {
+      settleDue()
+    } catch (err) {
+      app.log.error(err, 'settling what fell due failed')
+    }
+  }, SETTLE_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(dueTimer))
   privatiseEarlierCardPictures(ctx)
   // filled by the signedIn pre-handler; declared up front so every request has one shape
   app.decorateRequest('member', null)

@@ -10,7 +10,7 @@ import { readCookie } from '../../http/member'
 import { safeEqual } from '../../crypto'
 import { Refusal } from '../../http/reply'
 import type { Module } from '../module'
-import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions'
+import { approve, refuseAppeal, reject, upholdAppeal } from '../task/decisions'
 import { demoReviewKey, keyMatches, reviewerCookie } from './key'
 import { NOTES, queuePage, signInPage } from './page'
 import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals'
@@ -36,7 +36,6 @@ function reviewPageRoutes(ctx: AppContext) {
   const page = (reply: FastifyReply, status: number, body: string) => reply.code(status).headers(HEADERS).send(body)
 
   const queue = (reply: FastifyReply, status = 200, note?: string, failure?: string) => {
-    settleUnhandledAppeals(db, ctx.now())
     return page(reply, status, queuePage(waitingOrders(db), openAppeals(db), waitingWithdrawals(db), note, failure))
   }
 

@@ -89,7 +89,7 @@ export function refuseAppeal(db: Db, orderId: number, now: number): void {
   }).immediate()
 }
 
-/** Appeals the platform left pending for 24 hours are upheld; run before orders are read. */
+/** Appeals the platform left pending for 24 hours are upheld (the server's timer runs it, and the review command). */
 export function settleUnhandledAppeals(db: Db, now: number): number {
   const due = db
     .prepare(`SELECT order_id FROM task_appeals WHERE status = ${APPEAL.pending} AND created_at <= ?`)

@@ -7,7 +7,6 @@ import { ok, refuse } from '../../http/reply'
 import { ownUploadPath } from '../account/upload-store'
 import { has as isFavourite, toggle as toggleFavourite } from '../collect/store'
 import type { Module } from '../module'
-import { settleUnhandledAppeals } from './decisions'
 import { adverts, banners, categories, levelPage, notices, platformImages, tags } from './home'
 import { assertSubmittable, cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders'
 import { orderStatus, orderSummary, taskDetail, taskSummary } from './shapes'
@@ -107,7 +106,6 @@ function taskApiRoutes(ctx: AppContext) {
     app.get('/task/detail', forMember, async (req) => {
       const { member } = req
       const now = ctx.now()
-      settleUnhandledAppeals(db, now)
       const task = listedTask(db, idField(req.query, 'id', '任务不存在'))
       if (!task || !task.online) return refuse('任务不存在或已下架')
       const order = orderOf(db, task.id, member.id)
@@ -175,7 +173,6 @@ function taskApiRoutes(ctx: AppContext) {
     app.post('/task/mytask', forMember, async (req) => {
       const { member } = req
       const now = ctx.now()
-      settleUnhandledAppeals(db, now)
       const tab = field(req.body, 'navIndex') || '0'
       if (!(tab in ORDER_TABS)) refuse('参数错误')
       const p = pageRequest(req.body)
@@ -192,7 +189,6 @@ function taskApiRoutes(ctx: AppContext) {
     app.get('/task/taskstatus', forMember, async (req) => {
       const { member } = req
       const now = ctx.now()
-      settleUnhandledAppeals(db, now)
       const order = ownOrder(db, idField(req.query, 'id', '任务订单不存在'), member.id)
       return ok(orderStatus(orderView(db, order.id)!, taskSteps(db, order.task_id), now))
     })
