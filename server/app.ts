@@ -100,7 +100,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.onSmsCode?.(mobile, event, code)
     },
   })
-  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
   app.addHook('onClose', async () => db.close())
   compressJsonReplies(app)
 

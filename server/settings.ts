@@ -21,6 +21,12 @@ export interface ServerOptions {
   reviewKey?: string
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string
+  /**
+   * Which proxies to believe about the client's address (X-Forwarded-For): unset
+   * or false none (the socket's address counts), true all, a number that many
+   * hops, or a comma list of addresses and CIDR ranges.
+   */
+  trustProxy?: boolean | number | string
   /** Key that seals bank card numbers (32 bytes, hex or base64); default: the `card-key` file in the data dir. */
   cardKey?: string
   /** true: pino at info on stdout; false: silent. */
@@ -62,6 +68,9 @@ export interface Settings {
   reviewKey?: string
   /** Unset: the `card-key` file of the data dir (server/modules/wallet/card-seal.ts). */
   cardKey?: string
+  trustProxy: boolean | number | string
+  /** Cookies carry `Secure`: the public address is https. */
+  secureCookies: boolean
 }
 
 export const DEFAULTS = {
@@ -107,6 +116,8 @@ export function resolveSettings(o: ServerOptions): Settings {
     trustWechatOpenid: o.trustWechatOpenid ?? false,
     reviewKey: o.reviewKey,
     cardKey: o.cardKey,
+    trustProxy: o.trustProxy ?? false,
+    secureCookies: publicUrl.startsWith('https:'),
   }
 }
 
@@ -133,8 +144,18 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     secret: text(env.ZEMO_SECRET),
     reviewKey: text(env.ZEMO_REVIEW_KEY),
     cardKey: text(env.ZEMO_CARD_KEY),
+    trustProxy: trustProxyOf(text(env.ZEMO_TRUST_PROXY)),
     logger: true,
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',
   }
+}
+
+/** ZEMO_TRUST_PROXY: "1"/"true" all proxies, "0"/"false" none, digits a hop count, else a list of addresses. */
+function trustProxyOf(v: string | undefined): boolean | number | string | undefined {
+  if (v === undefined) return undefined
+  if (v === '1' || v === 'true') return true
+  if (v === '0' || v === 'false') return false
+  if (/^\d+$/.test(v)) return Number(v)
+  return v
 }

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { field } from '../../http/fields'
-import { readCookie } from '../../http/member'
+import { readCookie, secureFlag } from '../../http/member'
 import { safeEqual } from '../../crypto'
 import { Refusal } from '../../http/reply'
 import type { Module } from '../module'
@@ -66,7 +66,7 @@ function reviewPageRoutes(ctx: AppContext) {
       if (!keyMatches(reviewKey, field(req.body, 'key'))) return page(reply, 401, signInPage(true))
       return reply
         .code(303)
-        .header('set-cookie', `${COOKIE}=${expected}; Path=/review; HttpOnly; SameSite=Strict; Max-Age=43200`)
+        .header('set-cookie', `${COOKIE}=${expected}; Path=/review; HttpOnly; SameSite=Strict; Max-Age=43200${secureFlag(ctx)}`)
         .header('location', '/review/')
         .send()
     })
@@ -74,7 +74,7 @@ function reviewPageRoutes(ctx: AppContext) {
     app.post('/review/logout', async (_req, reply) =>
       reply
         .code(303)
-        .header('set-cookie', `${COOKIE}=; Path=/review; HttpOnly; SameSite=Strict; Max-Age=0`)
+        .header('set-cookie', `${COOKIE}=; Path=/review; HttpOnly; SameSite=Strict; Max-Age=0${secureFlag(ctx)}`)
         .header('location', '/review/')
         .send(),
     )
