@@ -3,7 +3,7 @@ import type { Db } from '../../db/index'
 import { Refusal } from '../../http/reply'
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions'
 import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals'
-import { fenText } from '../task/units'
+import { fenText } from '../../units'
 import { openAppeals, waitingOrders, waitingWithdrawals, type QueueItem, type WithdrawalItem } from './queue'
 
 export const USAGE = `usage: npm run review -- <command>

@@ -2,7 +2,7 @@
 import type { Db } from '../../db/index'
 import { APPEAL, ORDER, pathsOf } from '../task/store'
 import { memberById } from '../account/store'
-import { fenText, milliToCoins, timeText } from '../task/units'
+import { fenText, milliToCoins, timeText } from '../../units'
 import { bankById, cardById, pendingWithdrawals } from '../wallet/store'
 
 export interface QueueItem {

@@ -8,7 +8,7 @@ import { isPlainText } from '../../http/fields'
 import { refuse } from '../../http/reply'
 import { post } from '../wallet/ledger'
 import { APPEAL, appealOf, ORDER, orderById, REJECTION_LIMIT, type OrderRow } from './store'
-import { milliToCoins } from './units'
+import { milliToCoins } from '../../units'
 
 /** An appeal left pending this long counts as upheld. */
 export const APPEAL_HANDLING_MS = 24 * 3600_000

@@ -11,7 +11,7 @@ import { adverts, banners, categories, levelPage, notices, platformImages, tags 
 import { assertSubmittable, cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders'
 import { orderStatus, orderSummary, taskDetail, taskSummary } from './shapes'
 import { appealOf, listedTask, listTasks, memberOrders, ORDER, orderOf, orderView, taskSteps, type TaskFilter } from './store'
-import { parseYuanMilli } from './units'
+import { parseYuanMilli } from '../../units'
 
 export const TASK_FAVOURITE = 'task' as const
 

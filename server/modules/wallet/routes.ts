@@ -20,7 +20,7 @@ import {
   type CardFields,
   type CardRow,
 } from './store'
-import { yuanTextToCoins } from './units'
+import { yuanTextToCoins } from '../../units'
 import { requestWithdrawal } from './withdrawals'
 
 /** Commission log sources ("全部", "任务", "商城", "会员") → the movements that earned. */

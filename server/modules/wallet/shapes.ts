@@ -1,9 +1,8 @@
 /** Reply shapes of the wallet: figures, log rows, cards (masked wherever the whole number is not shown). */
 import type { LedgerRow } from './ledger'
 import { absoluteImage } from '../account/shapes'
-import { timeText } from '../task/units'
 import type { BankRow, CardRow, WithdrawalRow } from './store'
-import { coinsToYuan } from './units'
+import { coinsToYuan, timeText } from '../../units'
 
 /** A card number as screens get it: its last four digits behind stars. */
 export const maskedNumber = (lastFour: string) => '*'.repeat(12) + lastFour

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { runReview } from '../../../server/modules/review/command'
 import { accounts } from '../../../server/modules/wallet/ledger'
-import { yuanTextToCoins } from '../../../server/modules/wallet/units'
+import { yuanTextToCoins } from '../../../server/units'
 import { approveWithdrawal, refuseWithdrawal } from '../../../server/modules/wallet/withdrawals'
 import { bankCard, member, movement, order, task, withdrawal, type MemberMade } from '../../support/factories'
 
