@@ -149,7 +149,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     } catch (err) {
       app.log.error(err, 'settling what fell due failed')
     }
-  }, SETTLE_EVERY_MS).unref()
+  }, options.settleEveryMs ?? SETTLE_EVERY_MS).unref()
   app.addHook('onClose', async () => clearInterval(dueTimer))
   privatiseEarlierCardPictures(ctx)
   // filled by the signedIn pre-handler; declared up front so every request has one shape

@@ -38,6 +38,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, event: string, code: string) => void
   /** Clock in milliseconds, replaceable in tests. */
   now?: () => number
+  /** How often what fell due (appeals left unhandled) is settled; default a minute. */
+  settleEveryMs?: number
   /** Abuse limits that differ from the defaults (server/limits.ts). */
   limits?: Partial<Limits>
   /**

@@ -341,6 +341,23 @@ describe('review cycle', () => {
     expect((await detail(m, refusedTask)).user_status).toBe(4)
   })
 
+  it('has its timer settle an appeal that fell due, with no request at all', async () => {
+    const timed = await startTestServer({ now: () => clock, settleEveryMs: 20 })
+    try {
+      const tdb = timed.app.zemo.db
+      const tm = member(tdb)
+      const o = order(tdb, tm, task(tdb, { common: '0.5', steps: [] }, clock), 'rejected3', clock)
+      await timed.call('POST', '/task/submitappeal', { order_id: String(o), content: '请复核' }, tm.token)
+      const appealStatus = () => tdb.prepare('SELECT status FROM task_appeals WHERE order_id = ?').pluck().get(o)
+      await new Promise((r) => setTimeout(r, 60))
+      expect(appealStatus()).toBe(0)
+      clock += 24 * HOUR
+      await expect.poll(appealStatus, { timeout: 2000 }).toBe(3)
+    } finally {
+      await timed.close()
+    }
+  })
+
   it('upholds an appeal left unhandled for 24 hours when the timer settles it, and pays it once', async () => {
     const t = task(db(), { common: '1.5', steps: [] }, clock)
     const o = order(db(), m, t, 'rejected3', clock)
