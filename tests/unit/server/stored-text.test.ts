@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing'
-import { bankCard, member, order, task, withdrawal, movement, type MemberMade } from '../../support/factories'
+import { bankCard, member, order, task, uploadPicture, withdrawal, movement, type MemberMade } from '../../support/factories'
 
 // Every write route that stores a text, walked with the characters that let a
 // text disguise itself: each is refused and nothing of it is stored.
@@ -125,6 +125,19 @@ const ROUTES: Route[] = [
     send: (v) => api('GET', '/user_info_v2/updateNickName', { nickName: `昵${v}称` }),
     refusal: '昵称不能包含特殊字符',
     stored: () => column('SELECT nickname FROM members'),
+  },
+  {
+    route: '/user_info_v2/updateHeadImage',
+    field: 'headImage',
+    lines: false,
+    send: async (v) => {
+      const picture = await uploadPicture(s, m.token)
+      return api('GET', '/user_info_v2/updateHeadImage', { headImage: picture.replace('/', `/${v}`) })
+    },
+    refusal: '头像图片无效，请重新上传',
+    // a picture address is refused as a whole, not taken with the character dropped
+    takes: false,
+    stored: () => column('SELECT headimage FROM members'),
   },
   {
     route: '/user_info_v2/authen',
