@@ -94,4 +94,6 @@ export function sealEarlierCardNumbers(db: Db): void {
       write.run(s.sealed, s.lastFour, s.digest, c.id)
     }
   })()
+  // the old pages live on in the write-ahead log until it is emptied
+  db.pragma('wal_checkpoint(TRUNCATE)')
 }

@@ -366,6 +366,13 @@ describe('bank cards', () => {
       const [card] = (await again.call('GET', '/user_info_v2/myCardList', {}, m.token)).data
       expect(card.card_no_text).toBe('5555')
       await again.app.close()
+      const bytes = Buffer.concat(
+        fs
+          .readdirSync(dir)
+          .filter((f) => f.startsWith('zemo.db'))
+          .map((f) => fs.readFileSync(path.join(dir, f))),
+      )
+      expect(bytes.includes(Buffer.from('6222333344445555'))).toBe(false)
     } finally {
       fs.rmSync(dir, { recursive: true, force: true })
     }
