@@ -5,7 +5,7 @@ import { walletFigures, walletPageFigures } from '@/features/wallet/figures'
 import { coinsToYuan, withdrawalRefusal } from '@/features/wallet/amount'
 import { decodeMember } from '@/features/account/decode'
 import { decodeMemberCard, decodeTeamMember } from '@/features/team/decode'
-import { decodeTask, decodeTaskOrder } from '@/features/task/decode'
+import { decodeCourseFavourite, decodeGoodFavourite, decodeTask, decodeTaskOrder, decodeUpgrade } from '@/features/task/decode'
 import { detailAmounts, orderAmount, ordinaryAmount, vipAmount } from '@/features/task/commission'
 import { decodeGoods } from '@/features/mall/decode'
 import { wholeCommission } from '@/features/mall/commission'
@@ -155,6 +155,15 @@ describe('money figures on the screens, as the platform sends them', () => {
 
   it('a task deposit shows as sent', () => {
     expect(decodeTask({ deposit: '500.50' }).deposit).toBe('500.50')
+  })
+
+  it('favourites and member levels show their prices as sent', () => {
+    expect(decodeGoodFavourite({ actualPrice: '19.90', original_price: 39.9 })).toMatchObject({
+      actualPrice: '19.90',
+      original_price: '39.9',
+    })
+    expect(decodeCourseFavourite({ price: '9.9' }).price).toBe('9.9')
+    expect(decodeUpgrade({ chuangke: { id: 3, name: '会员', vip: '99.00' } }).levels[0]?.price).toBe('¥99.00')
   })
 
   it('goods show prices and the card commission as sent, the category row its whole part', () => {

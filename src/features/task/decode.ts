@@ -272,7 +272,7 @@ export interface UpgradeInfo {
 function decodeLevel(v: unknown): Level | undefined {
   if (!v || typeof v !== 'object') return undefined
   const r = record(v)
-  return { id: id(r.id), name: text(r.name), price: '¥' + text(r.vip) }
+  return { id: id(r.id), name: text(r.name), price: '¥' + money(r.vip, '') }
 }
 
 export function decodeUpgrade(raw: unknown): UpgradeInfo {
@@ -340,8 +340,8 @@ export function decodeGoodFavourite(raw: unknown): GoodFavourite {
     name: text(r.name),
     shopLogo: text(r.shopLogo),
     shopName: text(r.shopName),
-    actualPrice: text(r.actualPrice),
-    original_price: text(r.original_price),
+    actualPrice: money(r.actualPrice, ''),
+    original_price: money(r.original_price, ''),
     monthSales: text(r.monthSales),
   }
 }
@@ -353,7 +353,7 @@ export function decodeCourseFavourite(raw: unknown): CourseFavourite {
     teachimage: text(r.teachimage),
     teachname: text(r.teachname),
     isfree: text(r.isfree) === '1',
-    price: text(r.price),
+    price: money(r.price, ''),
     playback: text(r.playback),
   }
 }
