@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import jsQR from 'jsqr'
 import { member, movement, type MemberMade } from '../support/factories'
-import { confirmModal, field, inDatabase, modal, openApp, shot, toast } from './harness'
+import { confirmModal, env, field, inDatabase, modal, openApp, shot, toast } from './harness'
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
 const DAY = 86400_000
@@ -108,7 +109,33 @@ describe('my team', () => {
   })
 })
 
+/** The pixels of the poster's QR picture as shown, drawn onto a canvas in the page. */
+async function qrPixels(page: Page) {
+  const img = page.locator('[data-test="invite-qr"]')
+  await img.waitFor()
+  await page.waitForFunction(() => (document.querySelector('[data-test="invite-qr"]') as HTMLImageElement | null)?.complete)
+  return img.evaluate((el: HTMLImageElement) => {
+    const size = Math.round(el.getBoundingClientRect().width * 2)
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = size
+    const g = canvas.getContext('2d')!
+    g.drawImage(el, 0, 0, size, size)
+    return { size, data: Array.from(g.getImageData(0, 0, size, size).data) }
+  })
+}
+
 describe('invite poster', () => {
+  it('shows a QR code that a camera reads as the invitation address', async () => {
+    const m = inDatabase((db) => member(db))
+    const { page, errors } = await openApp({ route: '/pages/goods/invite', storage: { token: m.token } })
+    await page.getByText(`邀请码：${m.invite_code}`, { exact: true }).waitFor()
+    const { size, data } = await qrPixels(page)
+    expect(size).toBeGreaterThanOrEqual(200)
+    expect(jsQR(Uint8ClampedArray.from(data), size, size)?.data).toBe(`${env.baseUrl}/`)
+    await shot(page, 'invite-poster')
+    expect(errors).toEqual([])
+  })
+
   it('shows the code line and reports a failed share on H5', async () => {
     const m = inDatabase((db) => member(db))
     const { page, errors } = await openApp({ route: '/pages/goods/invite', storage: { token: m.token } })
