@@ -39,6 +39,14 @@ describe('my team', () => {
     const totals = await page.locator('[data-test="team-total"]').allInnerTexts()
     expect(totals.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['3 好友总数', '0 今日新增', '0 昨日新增'])
     expect(await shownNames(page)).toEqual(['新成员', '间接成员', '老成员'])
+    // the last sign-in stays on one line, so the four figures' labels line up
+    const firstRow = page.locator('[data-test="team-member"]:visible').first()
+    await expect(firstRow.locator('[data-test="team-login"]').innerText()).resolves.toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    const labelTops = await firstRow
+      .locator('[data-test="team-figure-label"]')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+    expect(labelTops).toHaveLength(4)
+    expect(new Set(labelTops).size, String(labelTops)).toBe(1)
     await shot(page, 'team')
 
     const order = async () => {

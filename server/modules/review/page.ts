@@ -38,9 +38,7 @@ function layout(body: Html, signedIn: boolean): string {
         <style>
           ${new Html(STYLE)}
         </style>
-        <script>
-          ${new Html(CONFIRM_SCRIPT)}
-        </script>
+        ${new Html(`<script>${CONFIRM_SCRIPT}</script>`)}
       </head>
       <body>
         <header>
