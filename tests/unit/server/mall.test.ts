@@ -113,6 +113,18 @@ describe('goods lists', () => {
     }
   })
 
+  it('shows one sales figure for a goods in the lists, on its detail and in the favourites', async () => {
+    const listed = (await s.call('GET', '/shop/list', { navIndex: '3', fromtype: '1', page: '1' })).data.pageData.slice(0, 3)
+    const m = member(s.app.zemo.db)
+    for (const g of listed) {
+      const detail = (await s.call('GET', '/shop/goodsdetail', { goodsId: String(g.goodsId) })).data.good
+      add(s.app.zemo.db, m.id, 'goods', g.goodsId, Date.now())
+      const [favourite] = goodsFavouriteRows(s.app.zemo, list(s.app.zemo.db, m.id, 'goods', 10)).filter((r) => r.goods_id === g.goodsId)
+      expect([g.dailySales, favourite.monthSales]).toEqual([detail.monthSales, detail.monthSales])
+      expect(detail.monthSales).toBe(rows().get(g.goodsId)!.month_sales)
+    }
+  })
+
   it('lists one category by sales and nothing for an unknown one', async () => {
     const db = rows()
     const items = (await allPages('GET', '/shop/list', { navIndex: '3', fromtype: '1' }, 10)).flat()
