@@ -78,6 +78,12 @@ describe('goods detail', () => {
     const { data } = await callApi('/shop/goodsdetail', { goodsId: String(id) }, tokenFor(member.mobile), 'GET')
     await expect(page.getByText(data.good.title, { exact: true }).isVisible()).resolves.toBe(true)
     await expect(page.getByText(`¥${data.good.couponPrice}`, { exact: true }).first().isVisible()).resolves.toBe(true)
+    // the validity fills the ticket's stub, right of the value
+    const coupon = page.locator('[data-test="coupon"]')
+    const validity = coupon.locator('[data-test="coupon-time"]')
+    await expect(validity.innerText()).resolves.toBe(`${data.good.couponstarttime}-\n${data.good.couponendtime}`)
+    const [ticket, stub] = [(await coupon.boundingBox())!, (await validity.boundingBox())!]
+    expect(stub.x).toBeGreaterThan(ticket.x + ticket.width * 0.6)
     await expect(page.getByText(`赚${data.zhuancommission}G币`, { exact: true }).isVisible()).resolves.toBe(true)
     await expect(page.getByText(`省${data.goumaicommission}G币`, { exact: true }).isVisible()).resolves.toBe(true)
     await expect(page.getByText('宝贝描述', { exact: true }).isVisible()).resolves.toBe(true)
@@ -192,13 +198,25 @@ describe('promotion page', () => {
     await page.getByText('我要带货', { exact: true }).click()
     await waitForRoute(page, '/pages/goods/bringoods')
     const { data } = await callApi('/shop/bringoods', { goodid: String(id) }, tokenFor(member.mobile))
-    await page.getByText(`(6/${data.num})`, { exact: true }).waitFor()
+    // every picture shown is chosen, so the count is theirs, not a fixed figure
+    await page.getByText(`(${data.info.images.length + 1}/${data.num})`, { exact: true }).waitFor()
     await expect(page.locator('[data-test="share-text"]').innerText()).resolves.toBe(data.info.desc + data.info.goumailink)
     const pictures = page.locator('[data-test="goods-picture"]')
     await expect(pictures.count()).resolves.toBe(data.info.images.length + 1)
     await expect
       .poll(() => pictures.evaluateAll((els) => els.map((el) => el.getAttribute('data-state'))))
       .toEqual(Array(data.info.images.length + 1).fill('loaded'))
+    // the "替换主图" tag keeps clear of the bottom band, where the picture names the goods
+    const main = (await pictures.first().boundingBox())!
+    const tag = (await page.locator('[data-test="replace-main"]').boundingBox())!
+    expect(tag.y + tag.height).toBeLessThan(main.y + main.height * 0.25)
+    const icons = page.locator('[data-test="share-target"] img')
+    await expect(icons.count()).resolves.toBe(3)
+    await expect
+      .poll(() =>
+        icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().width >= 40)),
+      )
+      .toEqual([true, true, true])
     await page.waitForTimeout(400)
     await shot(page, 'goods-promotion')
     await page.getByText('复制分享文案', { exact: true }).click()
