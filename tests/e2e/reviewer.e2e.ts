@@ -9,13 +9,13 @@ function waitingOrder() {
     const t = task(db, {
       title: '审核页带图任务',
       steps: [
-        { image: 'seed/task/step-0-1.png', upload: true },
-        { image: 'seed/task/step-0-2.png', upload: true },
+        { image: 'seed/task/step-0-1.svg', upload: true },
+        { image: 'seed/task/step-0-2.svg', upload: true },
       ],
     })
     const o = order(db, member(db), t, 'signed')
     db.prepare('UPDATE task_orders SET status = 3, images = ?, committed_at = ? WHERE id = ?').run(
-      JSON.stringify(['seed/task/step-0-1.png', 'seed/task/step-0-2.png']),
+      JSON.stringify(['seed/task/step-0-1.svg', 'seed/task/step-0-2.svg']),
       Date.now(),
       o,
     )
