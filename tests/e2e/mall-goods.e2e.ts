@@ -232,15 +232,18 @@ describe('promotion page', () => {
 })
 
 describe('ranking and zone screens', () => {
-  it('switching boards restarts at the first page of the new board', async () => {
-    const { page, requests } = await openApp({ route: '/pages/goods/dailyList' })
+  it.each([
+    ['the daily ranking', 'dailyList', '热推榜', '/shop/everyday', { status: '3' }, 'goods-daily-ranking'],
+    ['the hot picks', 'recommend', '40元以上区', '/shop/recommend', { state: '3' }, 'goods-hot-picks'],
+  ])('switching on %s restarts at the first page of the new list', async (_what, screen, tab, path, fields, shotName) => {
+    const { page, requests } = await openApp({ route: `/pages/goods/${screen}` })
     await page.locator('[data-test="goods-card"]').first().waitFor()
     await expect(page.locator('[data-test="goods-card"] [data-test="commission"]').count()).resolves.toBeGreaterThan(0)
-    await page.getByText('热推榜', { exact: true }).click()
-    await expect.poll(() => requests.filter((r) => r.url.includes('/shop/everyday')).length).toBe(2)
-    const { data } = await callApi('/shop/everyday', { status: '3', page: '1', size: '10' })
+    await page.getByText(tab, { exact: true }).click()
+    await expect.poll(() => requests.filter((r) => r.url.includes(path)).length).toBe(2)
+    const { data } = await callApi(path, { ...fields, page: '1', size: '10' })
     await expect.poll(() => page.locator('[data-test="goods-card"]').first().getAttribute('data-goods')).toBe(String(data[0].goodsId))
-    await shot(page, 'goods-daily-ranking')
+    await shot(page, shotName)
   })
 
   it('the category screen without a zone asks for zone 1 and keeps its title', async () => {
