@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import jsQR from 'jsqr'
 import { member, movement, type MemberMade } from '../support/factories'
-import { confirmModal, env, field, inDatabase, modal, openApp, shot, toast } from './harness'
+import { confirmModal, env, field, inDatabase, modal, openApp, shot, tapArea, toast } from './harness'
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
 const DAY = 86400_000
@@ -47,6 +47,8 @@ describe('my team', () => {
       .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
     expect(labelTops).toHaveLength(4)
     expect(new Set(labelTops).size, String(labelTops)).toBe(1)
+    const detailArea = await tapArea(firstRow.locator('[data-test="team-card-open"]'))
+    expect(Math.min(detailArea.width, detailArea.height)).toBeGreaterThanOrEqual(44)
     await shot(page, 'team')
 
     const order = async () => {
