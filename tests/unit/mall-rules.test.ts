@@ -2,7 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { formatImageUrl } from '@/features/mall/image'
 import { wholeCommission } from '@/features/mall/commission'
 import { chips, remember, offersClear } from '@/features/mall/search-history'
-import { decodeCarousel, decodeCategories, decodeGoods, decodeGoodsDetail, decodeGoodsList, isAuthorised } from '@/features/mall/decode'
+import {
+  chosenPictures,
+  decodeCarousel,
+  decodeCategories,
+  decodeGoods,
+  decodeGoodsDetail,
+  decodeGoodsList,
+  decodePromotion,
+  isAuthorised,
+} from '@/features/mall/decode'
 import { toPage } from '@/features/mall/to-page'
 import { deadlineText, decodeOrder, noteText, subtotalText, traceLines } from '@/features/mall/order'
 import { routes } from '@/app/navigation'
@@ -138,6 +147,16 @@ describe('mall decoders', () => {
     [{ id: 1 }, false],
   ])('authorisation of %j: %s', (userInfo, authorised) => {
     expect(isAuthorised(decodeGoodsDetail({ userInfo }).userInfo)).toBe(authorised)
+  })
+})
+
+describe('promotion pictures', () => {
+  it.each([
+    ['a main picture and three more', { info: { mainPic: 'm.svg', images: ['a', 'b', 'c'] }, num: 4 }, 4],
+    ['a main picture alone', { info: { mainPic: 'm.svg', images: [] }, num: 1 }, 1],
+    ['nothing yet', undefined, 0],
+  ])('with %s, all shown are chosen: %i', (_what, reply, chosen) => {
+    expect(chosenPictures(decodePromotion(reply))).toBe(chosen)
   })
 })
 
