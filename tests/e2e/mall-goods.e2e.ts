@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { callApi, field, inDatabase, openApp, shot, sql, stored, toast, tokenFor, waitForRoute } from './harness'
 import { mallMember } from './mall-support'
 import { authorize } from '../../server/modules/account/store'
+import { favourite } from '../support/factories'
 
 const chips = (page: Page) => page.locator('[data-test="history-chip"]').allInnerTexts()
 
@@ -252,5 +253,28 @@ describe('ranking and zone screens', () => {
     const asked = new URL(requests.find((r) => r.url.includes('/shop/list'))!.url).searchParams
     expect([asked.get('navIndex'), asked.get('fromtype'), asked.get('name')]).toEqual(['1', '2', '捡漏专区'])
     await expect(page.title()).resolves.toBe('捡漏专区')
+  })
+})
+
+describe('sales figure', () => {
+  it('is the same for one goods on its card, its detail and in the favourites', async () => {
+    const member = mallMember()
+    const { page, errors } = await openApp({ route: '/pages/goods/classify', storage: { token: member.token } })
+    const card = page
+      .locator('[data-test="goods-card"]')
+      .filter({ has: page.locator('[data-test="sales"]') })
+      .first()
+    await card.waitFor()
+    const id = Number(await card.getAttribute('data-goods'))
+    const figure = /^月销 (\d+)$/.exec((await card.locator('[data-test="sales"]').innerText()).trim())?.[1]
+    expect(figure).toMatch(/^\d+$/)
+    await card.click()
+    await waitForRoute(page, '/pages/goods/detail')
+    await expect.poll(async () => (await page.locator('[data-test="sales"]').innerText()).trim()).toBe(`月销量 ${figure}`)
+    inDatabase((db) => favourite(db, member.id, 'goods', id))
+    await page.goto(page.url().replace(/#.*$/, '#/pages/collect/list?active=1'))
+    const row = page.locator(`[data-test="goods-favourite"][data-goods="${id}"]`)
+    await expect.poll(async () => (await row.locator('[data-test="sales"]').innerText()).trim()).toBe(`销量${figure}`)
+    expect(errors).toEqual([])
   })
 })
