@@ -29,8 +29,10 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string
   /** Key that seals bank card numbers (32 bytes, hex or base64); default: the `card-key` file in the data dir. */
   cardKey?: string
-  /** true: pino at info on stdout; false: silent. */
+  /** true: warnings and errors as readable lines on stdout; false: silent. */
   logger?: boolean
+  /** With `logger`: every request as a JSON line too (pino at info). */
+  logRequests?: boolean
   /** Where log lines go when `logger` is on (default stdout). */
   logStream?: NodeJS.WritableStream
   /** Print `[sms] <mobile> <event> <code>` lines on stdout (default true). */
@@ -148,6 +150,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     cardKey: text(env.ZEMO_CARD_KEY),
     trustProxy: trustProxyOf(text(env.ZEMO_TRUST_PROXY)),
     logger: true,
+    logRequests: env.ZEMO_LOG_REQUESTS === '1',
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',
   }

@@ -72,7 +72,9 @@ const review = async (url: string, fields: Record<string, string>): Promise<Sent
     payload: new URLSearchParams(fields).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: reviewer },
   })
-  return { refused: res.statusCode === 303 ? '' : res.body }
+  // the page goes back to the queue after every post; a refusal rides along in a cookie
+  const failure = /zemo_review_failure=([^;]*)/.exec(String(res.headers['set-cookie'] ?? ''))
+  return { refused: failure ? decodeURIComponent(failure[1]) : res.statusCode === 303 ? '' : res.body }
 }
 const column = (sql: string, ...args: unknown[]) =>
   db()
