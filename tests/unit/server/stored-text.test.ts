@@ -207,11 +207,12 @@ describe('a stored text cannot disguise itself', () => {
       expect(r.stored().filter((v) => v?.includes(char))).toEqual([])
     })
 
-    it.skipIf(r.takes === false)('takes the same text without it', async () => {
-      const sent = await r.send(r.lines ? '\n' : '-')
-      expect(sent.refused).toBe('')
-      expect(r.stored().some((v) => v?.includes(r.lines ? '\n' : '-'))).toBe(true)
-    })
+    if (r.takes !== false)
+      it('takes the same text without it', async () => {
+        const sent = await r.send(r.lines ? '\n' : '-')
+        expect(sent.refused).toBe('')
+        expect(r.stored().some((v) => v?.includes(r.lines ? '\n' : '-'))).toBe(true)
+      })
   })
 })
 
