@@ -19,6 +19,8 @@ import { chat } from './modules/chat/routes'
 import { SmsService } from './modules/account/sms'
 import { dropStale } from './modules/account/session-store'
 import { accountThrottles } from './modules/account/throttles'
+import { settleUnhandledAppeals } from './modules/task/decisions'
+import { cardSeal, loadCardKey, sealEarlierCardNumbers, useCardSeal } from './modules/wallet/card-seal'
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes'
 import type { Module } from './modules/module'
 import { IOS_REVIEW_KEY, release } from './modules/release/routes'
@@ -42,6 +44,9 @@ declare module 'fastify' {
 
 export const API_PREFIXES = ['/api', '/alt/api']
 
+/** How often the server settles what fell due: an unhandled appeal is upheld within this of its 24 hours. */
+const SETTLE_EVERY_MS = 60_000
+
 function loadSecret(dataDir: string): string {
   const file = path.join(dataDir, 'secret')
   if (!fs.existsSync(file)) fs.writeFileSync(file, randomToken(32) + '\n', { mode: 0o600, flag: 'wx' })
@@ -52,13 +57,31 @@ const pathOnly = (url: string) => url.split('?')[0]
 
 function loggerOptions(o: ServerOptions): FastifyServerOptions['logger'] {
   if (!o.logger) return false
+  const out = o.logStream ?? process.stdout
   return {
-    level: 'info',
-    ...(o.logStream ? { stream: o.logStream } : {}),
+    level: o.logRequests ? 'info' : 'warn',
+    stream: o.logRequests ? out : readableLog(out),
     redact: { paths: ['req.headers.token', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
     serializers: {
       // Path only: query strings and bodies may carry codes and tokens.
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+const LEVELS: Record<number, string> = { 40: 'warn', 50: 'error', 60: 'fatal' }
+
+/** Warnings and errors as plain lines, so they stand out among the `[sms]` codes instead of JSON. */
+function readableLog(out: NodeJS.WritableStream) {
+  return {
+    write(line: string) {
+      try {
+        const entry = JSON.parse(line) as { level: number; msg?: string; req?: { method: string; url: string }; err?: { stack?: string } }
+        const where = entry.req ? ` ${entry.req.method} ${entry.req.url}` : ''
+        out.write(`[${LEVELS[entry.level] ?? entry.level}] ${entry.msg ?? ''}${where}\n${entry.err?.stack ? entry.err.stack + '\n' : ''}`)
+      } catch {
+        out.write(line)
+      }
     },
   }
 }
@@ -78,6 +101,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(settings.dbPath)
   migrate(db, now())
+  useCardSeal(db, cardSeal(loadCardKey(settings.dataDir, settings.cardKey)))
+  sealEarlierCardNumbers(db)
   const imFilesDir = path.join(settings.dataDir, 'im-files')
   seed(db, settings.ossDir, now(), { filesDir: imFilesDir, appKey: settings.imAppKey })
   if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion)
@@ -95,7 +120,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.onSmsCode?.(mobile, event, code)
     },
   })
-  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
   app.addHook('onClose', async () => db.close())
   compressJsonReplies(app)
 
@@ -116,7 +141,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(200).send({ code: 0, msg: CLIENT_ERRORS[err.code] ?? '请求参数不正确', data: null })
     }
-    req.log.error({ err }, 'request failed')
+    req.log.error({ err, req }, 'request failed')
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
@@ -131,8 +156,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
   })
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
-  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(now, settings.limits) }
+  const settleDue = () => {
+    settleUnhandledAppeals(db, now())
+  }
+  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(db, now, settings.limits), settleDue }
   app.decorate('zemo', ctx)
+  // What falls due on the clock is settled by a timer, never by a request that reads.
+  settleDue()
+  const dueTimer = setInterval(() => {
+    try {
+      settleDue()
+    } catch (err) {
+      app.log.error(err, 'settling what fell due failed')
+    }
+  }, options.settleEveryMs ?? SETTLE_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(dueTimer))
   privatiseEarlierCardPictures(ctx)
   // filled by the signedIn pre-handler; declared up front so every request has one shape
   app.decorateRequest('member', null)

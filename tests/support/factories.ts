@@ -18,7 +18,7 @@ import { approve, reject } from '../../server/modules/task/decisions'
 import { addCard, banks } from '../../server/modules/wallet/store'
 import { requestWithdrawal } from '../../server/modules/wallet/withdrawals'
 import { signUp, submitProof } from '../../server/modules/task/orders'
-import { parseYuanMilli } from '../../server/modules/task/units'
+import { parseYuanMilli } from '../../server/units'
 import { createSessionToken, type TestServer } from '../../server/testing'
 import { ImService } from '../../server/im/service'
 import { acceptedFriendship } from '../../server/db/seed/friendship'
@@ -159,7 +159,7 @@ export interface TaskFields {
   sort?: number
 }
 
-const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.png', upload: true }]
+const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.svg', upload: true }]
 
 /** A task of a merchant of its own; by default one step asking for a picture. */
 export function task(db: Db, fields: TaskFields = {}, now = Date.now()): number {

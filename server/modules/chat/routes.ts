@@ -100,8 +100,8 @@ function limitsOf(ctx: AppContext): SearchLimits {
     const { limits } = ctx.settings
     const rule = (free: number) => () => ({ free, firstWaitMs: limits.firstWaitMs, longestWaitMs: limits.longestWaitMs })
     l = {
-      byMember: new TryLimiter(ctx.now, rule(limits.userSearchMisses)),
-      byAddress: new TryLimiter(ctx.now, rule(limits.userSearchMissesPerAddress)),
+      byMember: new TryLimiter(ctx.db, 'user-search', ctx.now, rule(limits.userSearchMisses)),
+      byAddress: new TryLimiter(ctx.db, 'user-search-address', ctx.now, rule(limits.userSearchMissesPerAddress)),
     }
     searchLimits.set(ctx, l)
   }

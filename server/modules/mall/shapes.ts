@@ -1,5 +1,6 @@
 // Reply shapes of the mall: prices go out in yuan, commissions in G币, ratings
 // as marks out of 5, pictures as whole addresses.
+import { fenToYuan as yuan, hundredthsToUnits } from '../../units'
 import type { GoodsRow } from './store'
 
 /** Whole address of a stored picture; addresses that already name a host pass through. */
@@ -8,9 +9,8 @@ export function pictureAddress(ossBase: string, stored: string): string {
   return /^(https?:)?\/\//.test(stored) ? stored : ossBase + stored
 }
 
-const yuan = (fen: number) => fen / 100
-const gb = (hundredths: number) => hundredths / 100
-const rating = (hundredths: number) => (hundredths < 0 ? -1 : hundredths / 100)
+const gb = hundredthsToUnits
+const rating = (hundredths: number) => (hundredths < 0 ? -1 : hundredthsToUnits(hundredths))
 const pictures = (ossBase: string, json: string): string[] => {
   try {
     const list: unknown = JSON.parse(json)
@@ -27,7 +27,8 @@ export function goodsSummary(ossBase: string, g: GoodsRow) {
     dtitle: g.dtitle,
     actualPrice: yuan(g.actual_price),
     originalPrice: yuan(g.original_price),
-    dailySales: g.daily_sales,
+    // the lists' "月销" is the month's figure, the one the detail and the favourites show
+    dailySales: g.month_sales,
     usercommission: gb(g.user_commission),
     shopName: g.shop_name,
     marketingMainPic: pictureAddress(ossBase, g.shop_badge),
