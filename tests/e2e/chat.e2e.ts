@@ -560,3 +560,20 @@ describe('call invitations', () => {
     await b.context.close()
   })
 })
+
+describe('a chat address that does not read', () => {
+  it.each([
+    ['no JSON', '%7Bbroken'],
+    ['no peer', encodeURIComponent(JSON.stringify({ myName: 'x' }))],
+  ])('%s: says the user’s data is broken, on opening and on "···", and opens nothing', async (_, username) => {
+    const app = await openApp({ route: `/pages/chatroom/chatroom?username=${username}&title=x` })
+    await expect(toast(app.page)).resolves.toBe('此用户数据异常,请联系管理员!')
+    await expect(app.page.locator('[data-test="input-bar"]').count()).resolves.toBe(0)
+    await app.page.locator('uni-toast').first().waitFor({ state: 'hidden' })
+    await app.page.locator('.uni-page-head-btn').last().click()
+    await expect(toast(app.page)).resolves.toBe('此用户数据异常,请联系管理员!')
+    expect(app.page.url()).toContain('/pages/chatroom/chatroom')
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
+})
