@@ -32,7 +32,8 @@ describe('picture picker', () => {
     const file = picture('a.png', '12345')
     choose(file)
     const picked = await picking
-    expect(picked).toEqual([{ path: expect.stringMatching(/^blob:/), size: 5 }])
+    // the picked file's own name and type: a blob: path carries neither
+    expect(picked).toEqual([{ path: expect.stringMatching(/^blob:/), size: 5, name: 'a.png', type: 'image/png' }])
     await expect(localBlob(picked[0].path)).resolves.toBe(file)
     expect(inputs()).toEqual([])
   })
