@@ -207,7 +207,9 @@ describe('sign-in redirect', () => {
     fake.pages.push({ route: 'pages/login/loginphone', options: { reUrl: encodeURIComponent('/pages/task/detail?id=7') } })
     fake.requests[2].reply(401, '')
     await burst[2]
-    expect(fake.callsOf('reLaunch')).toMatchObject([{ url: '/pages/login/loginphone?reUrl=' + encodeURIComponent('/pages/task/detail?id=7') }])
+    expect(fake.callsOf('reLaunch')).toMatchObject([
+      { url: '/pages/login/loginphone?reUrl=' + encodeURIComponent('/pages/task/detail?id=7') },
+    ])
   })
 
   it('does nothing more with an empty page stack', async () => {

@@ -7,6 +7,7 @@ import { signedIn } from '../../http/member'
 import { readParts } from '../../http/multipart'
 import { ok, refuse } from '../../http/reply'
 import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store'
+import { pictureDraws } from './picture-check'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -72,6 +73,7 @@ export function uploadRoutes(ctx: AppContext) {
       if (truncated || file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M')
       const type = pictureType(file)
       if (!type) refuse('只能上传图片')
+      if (!(await pictureDraws(file, type.mime))) refuse('图片已损坏，请重新选择')
       const d = new Date(ctx.now())
       const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
       const rel = `uploads/${month}/${randomToken(16)}.${type.ext}`
