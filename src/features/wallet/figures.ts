@@ -26,3 +26,8 @@ export function walletFigures(info: WalletSource | null | undefined): WalletFigu
     balance: String(info.can_commission + info.dong_commission),
   }
 }
+
+/** What stands for a figure not known yet (before the first reply, or after it failed): never a zero. */
+export const UNKNOWN_FIGURE = '--'
+
+export const UNKNOWN_FIGURES: WalletFigures = { total: UNKNOWN_FIGURE, withdrawable: UNKNOWN_FIGURE, balance: UNKNOWN_FIGURE }
