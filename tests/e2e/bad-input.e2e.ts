@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { route, shot } from './harness'
 import { newMember, openSignedIn, picture, toastSays } from './task-support'
+import { hold } from './slow-network'
 
 /** A 24-byte file that only starts like a PNG, under a picture's name. */
 function fakePicture(): string {
@@ -29,10 +30,13 @@ describe('a picture that does not draw', () => {
 
     await pick(page, '身份证正面', picture(1))
     await page.locator('[data-test="uploader-picture"]').first().waitFor()
+    // the upload held, so the picture's own failure to draw is what the member sees first (the server refuses it too)
+    const slow = await hold(context, '/Alli_upload/upload')
     await pick(page, '身份证背面', fakePicture())
     const failed = page.locator('[data-test="uploader-failed"]').getByText('上传失败', { exact: true })
     await failed.waitFor()
     await shot(page, 'authen-failed-picture')
+    await slow.release()
 
     // taken away, and picked again under a reply that calls it stored: still failed, still no picture
     await page.locator('[data-test="uploader-picture"]').last().locator('[data-test="uploader-remove"]').click()
