@@ -81,18 +81,23 @@ describe('a reply acts only on the screen that asked', () => {
 describe('one tap, one action, one destination', () => {
   it('a double tap on 立即提交 sends one submission and lands on the order list', async () => {
     const m = newMember()
-    // an order of another task sits where the list's first row will be
-    inDatabase((db) => order(db, m, task(db, { title: '另一个任务' }), 'signed'))
+    // orders of other tasks fill the list down to where the button was
+    inDatabase((db) => {
+      for (let i = 1; i <= 5; i++) order(db, m, task(db, { title: `另一个任务${i}` }), 'signed')
+    })
     const { page, requests, errors } = await openSignedIn(m, `/pages/task/detail?id=${TASK}`)
     await page.locator('[data-test="step-1"]').waitFor()
     await fillProof(page, m.mobile!)
     const button = page.locator('[data-test="task-action"]', { hasText: '立即提交' })
-    await button.dblclick()
+    const box = (await button.boundingBox())!
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    // a member's double tap: the second lands a moment later, on whatever is there by then
+    await page.mouse.click(x, y)
+    await page.waitForTimeout(250)
+    await page.mouse.click(x, y)
     await toastSays(page, '提交成功')
-    // the screen stays under the toast for the page change, taps held off
-    await page.mouse.click(187, 200)
     await waitForRoute(page, '/pages/task/list', 6000)
-    await page.locator('[data-test="order-row"]').first().waitFor()
+    await page.locator('[data-test="order-row"]').nth(4).waitFor()
     await page.waitForTimeout(800)
     expect(route(page)).toBe('/pages/task/list')
     expect(requests.filter((r) => r.url.endsWith('/task/submittask') && r.method === 'POST')).toHaveLength(1)
