@@ -51,13 +51,31 @@ const pathOnly = (url: string) => url.split('?')[0]
 
 function loggerOptions(o: ServerOptions): FastifyServerOptions['logger'] {
   if (!o.logger) return false
+  const out = o.logStream ?? process.stdout
   return {
-    level: 'info',
-    ...(o.logStream ? { stream: o.logStream } : {}),
+    level: o.logRequests ? 'info' : 'warn',
+    stream: o.logRequests ? out : readableLog(out),
     redact: { paths: ['req.headers.token', 'req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
     serializers: {
       // Path only: query strings and bodies may carry codes and tokens.
       req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: pathOnly(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+const LEVELS: Record<number, string> = { 40: 'warn', 50: 'error', 60: 'fatal' }
+
+/** Warnings and errors as plain lines, so they stand out among the `[sms]` codes instead of JSON. */
+function readableLog(out: NodeJS.WritableStream) {
+  return {
+    write(line: string) {
+      try {
+        const entry = JSON.parse(line) as { level: number; msg?: string; req?: { method: string; url: string }; err?: { stack?: string } }
+        const where = entry.req ? ` ${entry.req.method} ${entry.req.url}` : ''
+        out.write(`[${LEVELS[entry.level] ?? entry.level}] ${entry.msg ?? ''}${where}\n${entry.err?.stack ? entry.err.stack + '\n' : ''}`)
+      } catch {
+        out.write(line)
+      }
     },
   }
 }
@@ -114,7 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (err.statusCode && err.statusCode < 500) {
       return reply.code(200).send({ code: 0, msg: CLIENT_ERRORS[err.code] ?? '请求参数不正确', data: null })
     }
-    req.log.error({ err }, 'request failed')
+    req.log.error({ err, req }, 'request failed')
     return reply.code(500).send({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
   })
   app.setNotFoundHandler((req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))

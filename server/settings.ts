@@ -21,8 +21,10 @@ export interface ServerOptions {
   reviewKey?: string
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string
-  /** true: pino at info on stdout; false: silent. */
+  /** true: warnings and errors as readable lines on stdout; false: silent. */
   logger?: boolean
+  /** With `logger`: every request as a JSON line too (pino at info). */
+  logRequests?: boolean
   /** Where log lines go when `logger` is on (default stdout). */
   logStream?: NodeJS.WritableStream
   /** Print `[sms] <mobile> <event> <code>` lines on stdout (default true). */
@@ -128,6 +130,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     secret: text(env.ZEMO_SECRET),
     reviewKey: text(env.ZEMO_REVIEW_KEY),
     logger: true,
+    logRequests: env.ZEMO_LOG_REQUESTS === '1',
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',
   }

@@ -1,7 +1,7 @@
 // What end-to-end tests share: the app under test in a 375×812 phone context,
 // the dev server's log (SMS codes) and its throw-away database.
 import { afterAll, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdirSync, readFileSync } from 'node:fs'
 import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { join, resolve } from 'node:path'
@@ -252,6 +252,27 @@ export async function waitUntilOpaque(page: Page, selector: string): Promise<voi
 const shotDir = resolve(__dirname, '../../.e2e/shots')
 
 /** Saves a screenshot under .e2e/shots for a look at what members see. */
+/**
+ * How far taps reach the target along its centre lines, in CSS pixels: what a finger can hit,
+ * whatever draws it (padding, an invisible layer), and only where nothing lies on top of it.
+ */
+export async function tapArea(target: Locator): Promise<{ width: number; height: number }> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y)
+      return !!at && el.contains(at)
+    }
+    const reach = (dx: number, dy: number) => {
+      let d = 0
+      while (d < 80 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++
+      return d
+    }
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+  })
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true })
   await page.screenshot({ path: join(shotDir, name + '.png') })

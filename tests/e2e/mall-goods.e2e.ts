@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { callApi, field, inDatabase, openApp, shot, sql, stored, toast, tokenFor, waitForRoute } from './harness'
 import { mallMember } from './mall-support'
 import { authorize } from '../../server/modules/account/store'
+import { favourite } from '../support/factories'
 
 const chips = (page: Page) => page.locator('[data-test="history-chip"]').allInnerTexts()
 
@@ -78,6 +79,12 @@ describe('goods detail', () => {
     const { data } = await callApi('/shop/goodsdetail', { goodsId: String(id) }, tokenFor(member.mobile), 'GET')
     await expect(page.getByText(data.good.title, { exact: true }).isVisible()).resolves.toBe(true)
     await expect(page.getByText(`¥${data.good.couponPrice}`, { exact: true }).first().isVisible()).resolves.toBe(true)
+    // the validity fills the ticket's stub, right of the value
+    const coupon = page.locator('[data-test="coupon"]')
+    const validity = coupon.locator('[data-test="coupon-time"]')
+    await expect(validity.innerText()).resolves.toBe(`${data.good.couponstarttime}-\n${data.good.couponendtime}`)
+    const [ticket, stub] = [(await coupon.boundingBox())!, (await validity.boundingBox())!]
+    expect(stub.x).toBeGreaterThan(ticket.x + ticket.width * 0.6)
     await expect(page.getByText(`赚${data.zhuancommission}G币`, { exact: true }).isVisible()).resolves.toBe(true)
     await expect(page.getByText(`省${data.goumaicommission}G币`, { exact: true }).isVisible()).resolves.toBe(true)
     await expect(page.getByText('宝贝描述', { exact: true }).isVisible()).resolves.toBe(true)
@@ -192,13 +199,25 @@ describe('promotion page', () => {
     await page.getByText('我要带货', { exact: true }).click()
     await waitForRoute(page, '/pages/goods/bringoods')
     const { data } = await callApi('/shop/bringoods', { goodid: String(id) }, tokenFor(member.mobile))
-    await page.getByText(`(6/${data.num})`, { exact: true }).waitFor()
+    // every picture shown is chosen, so the count is theirs, not a fixed figure
+    await page.getByText(`(${data.info.images.length + 1}/${data.num})`, { exact: true }).waitFor()
     await expect(page.locator('[data-test="share-text"]').innerText()).resolves.toBe(data.info.desc + data.info.goumailink)
     const pictures = page.locator('[data-test="goods-picture"]')
     await expect(pictures.count()).resolves.toBe(data.info.images.length + 1)
     await expect
       .poll(() => pictures.evaluateAll((els) => els.map((el) => el.getAttribute('data-state'))))
       .toEqual(Array(data.info.images.length + 1).fill('loaded'))
+    // the "替换主图" tag keeps clear of the bottom band, where the picture names the goods
+    const main = (await pictures.first().boundingBox())!
+    const tag = (await page.locator('[data-test="replace-main"]').boundingBox())!
+    expect(tag.y + tag.height).toBeLessThan(main.y + main.height * 0.25)
+    const icons = page.locator('[data-test="share-target"] img')
+    await expect(icons.count()).resolves.toBe(3)
+    await expect
+      .poll(() =>
+        icons.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.getBoundingClientRect().width >= 40)),
+      )
+      .toEqual([true, true, true])
     await page.waitForTimeout(400)
     await shot(page, 'goods-promotion')
     await page.getByText('复制分享文案', { exact: true }).click()
@@ -214,15 +233,18 @@ describe('promotion page', () => {
 })
 
 describe('ranking and zone screens', () => {
-  it('switching boards restarts at the first page of the new board', async () => {
-    const { page, requests } = await openApp({ route: '/pages/goods/dailyList' })
+  it.each([
+    ['the daily ranking', 'dailyList', '热推榜', '/shop/everyday', { status: '3' }, 'goods-daily-ranking'],
+    ['the hot picks', 'recommend', '40元以上区', '/shop/recommend', { state: '3' }, 'goods-hot-picks'],
+  ])('switching on %s restarts at the first page of the new list', async (_what, screen, tab, path, fields, shotName) => {
+    const { page, requests } = await openApp({ route: `/pages/goods/${screen}` })
     await page.locator('[data-test="goods-card"]').first().waitFor()
     await expect(page.locator('[data-test="goods-card"] [data-test="commission"]').count()).resolves.toBeGreaterThan(0)
-    await page.getByText('热推榜', { exact: true }).click()
-    await expect.poll(() => requests.filter((r) => r.url.includes('/shop/everyday')).length).toBe(2)
-    const { data } = await callApi('/shop/everyday', { status: '3', page: '1', size: '10' })
+    await page.getByText(tab, { exact: true }).click()
+    await expect.poll(() => requests.filter((r) => r.url.includes(path)).length).toBe(2)
+    const { data } = await callApi(path, { ...fields, page: '1', size: '10' })
     await expect.poll(() => page.locator('[data-test="goods-card"]').first().getAttribute('data-goods')).toBe(String(data[0].goodsId))
-    await shot(page, 'goods-daily-ranking')
+    await shot(page, shotName)
   })
 
   it('the category screen without a zone asks for zone 1 and keeps its title', async () => {
@@ -231,5 +253,28 @@ describe('ranking and zone screens', () => {
     const asked = new URL(requests.find((r) => r.url.includes('/shop/list'))!.url).searchParams
     expect([asked.get('navIndex'), asked.get('fromtype'), asked.get('name')]).toEqual(['1', '2', '捡漏专区'])
     await expect(page.title()).resolves.toBe('捡漏专区')
+  })
+})
+
+describe('sales figure', () => {
+  it('is the same for one goods on its card, its detail and in the favourites', async () => {
+    const member = mallMember()
+    const { page, errors } = await openApp({ route: '/pages/goods/classify', storage: { token: member.token } })
+    const card = page
+      .locator('[data-test="goods-card"]')
+      .filter({ has: page.locator('[data-test="sales"]') })
+      .first()
+    await card.waitFor()
+    const id = Number(await card.getAttribute('data-goods'))
+    const figure = /^月销 (\d+)$/.exec((await card.locator('[data-test="sales"]').innerText()).trim())?.[1]
+    expect(figure).toMatch(/^\d+$/)
+    await card.click()
+    await waitForRoute(page, '/pages/goods/detail')
+    await expect.poll(async () => (await page.locator('[data-test="sales"]').innerText()).trim()).toBe(`月销量 ${figure}`)
+    inDatabase((db) => favourite(db, member.id, 'goods', id))
+    await page.goto(page.url().replace(/#.*$/, '#/pages/collect/list?active=1'))
+    const row = page.locator(`[data-test="goods-favourite"][data-goods="${id}"]`)
+    await expect.poll(async () => (await row.locator('[data-test="sales"]').innerText()).trim()).toBe(`销量${figure}`)
+    expect(errors).toEqual([])
   })
 })

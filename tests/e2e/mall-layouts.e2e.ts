@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { callApi, openApp, shot } from './harness'
+import { callApi, openApp, shot, tapArea } from './harness'
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible()
 
@@ -31,6 +31,11 @@ describe('order layouts', () => {
     for (const t of ['待付款', '支付方式', '微信支付', '配送方式', '普通快递', '共1件', '小计：', '取消订单', '立即付款'])
       expect(await visible(page, t)).toBe(true)
     await expect(page.locator('[data-test="order-note"]').innerText()).resolves.toBe('无')
+    // an order without a remaining time or an amount says so, with no hole in the sentence and no false zero
+    await expect(page.locator('[data-test="order-deadline"]').innerText()).resolves.toBe('请尽快完成支付')
+    await expect(page.locator('[data-test="order-subtotal"]').innerText()).resolves.toBe('--')
+    const copyArea = await tapArea(page.locator('[data-test="order-copy"]'))
+    expect(Math.min(copyArea.width, copyArea.height)).toBeGreaterThanOrEqual(44)
     await shot(page, 'order-detail')
     expect(errors).toEqual([])
   })

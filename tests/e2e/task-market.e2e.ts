@@ -414,6 +414,20 @@ describe('member levels and the payment sheet', () => {
     await page.locator('[data-test="level-1"]', { hasText: levels.chuangke.name }).waitFor()
     await page.locator('[data-test="level-1"]', { hasText: '¥' + levels.chuangke.vip }).waitFor()
     await page.getByText('超级特权', { exact: true }).waitFor()
+    // the privilege icons are round on the dark theme: their corners let the page show through
+    const icons = page.locator('[data-test="perk-icon"]')
+    await expect.poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
+    const corners = await icons.evaluateAll((imgs) =>
+      imgs.map((img) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = canvas.height = 48
+        const g = canvas.getContext('2d')!
+        g.drawImage(img as HTMLImageElement, 0, 0, 48, 48)
+        return [g.getImageData(1, 1, 1, 1).data[3], g.getImageData(24, 24, 1, 1).data[3]]
+      }),
+    )
+    expect(corners.length).toBeGreaterThan(0)
+    expect(corners.every(([corner, middle]) => corner === 0 && middle === 255)).toBe(true)
     await shot(page, 'task-upgrade')
 
     const sheet = page.locator('[data-test="pay-sheet"]')

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import jsQR from 'jsqr'
 import { member, movement, type MemberMade } from '../support/factories'
-import { confirmModal, field, inDatabase, modal, openApp, shot, toast } from './harness'
+import { confirmModal, env, field, inDatabase, modal, openApp, shot, tapArea, toast } from './harness'
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).first().click()
 const DAY = 86400_000
@@ -38,6 +39,16 @@ describe('my team', () => {
     const totals = await page.locator('[data-test="team-total"]').allInnerTexts()
     expect(totals.map((t) => t.replace(/\s+/g, ' ').trim())).toEqual(['3 好友总数', '0 今日新增', '0 昨日新增'])
     expect(await shownNames(page)).toEqual(['新成员', '间接成员', '老成员'])
+    // the last sign-in stays on one line, so the four figures' labels line up
+    const firstRow = page.locator('[data-test="team-member"]:visible').first()
+    await expect(firstRow.locator('[data-test="team-login"]').innerText()).resolves.toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
+    const labelTops = await firstRow
+      .locator('[data-test="team-figure-label"]')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+    expect(labelTops).toHaveLength(4)
+    expect(new Set(labelTops).size, String(labelTops)).toBe(1)
+    const detailArea = await tapArea(firstRow.locator('[data-test="team-card-open"]'))
+    expect(Math.min(detailArea.width, detailArea.height)).toBeGreaterThanOrEqual(44)
     await shot(page, 'team')
 
     const order = async () => {
@@ -108,7 +119,33 @@ describe('my team', () => {
   })
 })
 
+/** The pixels of the poster's QR picture as shown, drawn onto a canvas in the page. */
+async function qrPixels(page: Page) {
+  const img = page.locator('[data-test="invite-qr"]')
+  await img.waitFor()
+  await page.waitForFunction(() => (document.querySelector('[data-test="invite-qr"]') as HTMLImageElement | null)?.complete)
+  return img.evaluate((el: HTMLImageElement) => {
+    const size = Math.round(el.getBoundingClientRect().width * 2)
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = size
+    const g = canvas.getContext('2d')!
+    g.drawImage(el, 0, 0, size, size)
+    return { size, data: Array.from(g.getImageData(0, 0, size, size).data) }
+  })
+}
+
 describe('invite poster', () => {
+  it('shows a QR code that a camera reads as the invitation address', async () => {
+    const m = inDatabase((db) => member(db))
+    const { page, errors } = await openApp({ route: '/pages/goods/invite', storage: { token: m.token } })
+    await page.getByText(`邀请码：${m.invite_code}`, { exact: true }).waitFor()
+    const { size, data } = await qrPixels(page)
+    expect(size).toBeGreaterThanOrEqual(200)
+    expect(jsQR(Uint8ClampedArray.from(data), size, size)?.data).toBe(`${env.baseUrl}/`)
+    await shot(page, 'invite-poster')
+    expect(errors).toEqual([])
+  })
+
   it('shows the code line and reports a failed share on H5', async () => {
     const m = inDatabase((db) => member(db))
     const { page, errors } = await openApp({ route: '/pages/goods/invite', storage: { token: m.token } })

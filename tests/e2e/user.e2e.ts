@@ -12,6 +12,7 @@ import {
   shot,
   smsCode,
   stored,
+  tapArea,
   toast,
   tokenFor,
   waitForRoute,
@@ -91,6 +92,10 @@ describe('user tab', () => {
     expect(await stored(page, 'info-' + info.hx_user_name)).toEqual({ nickname: info.nickname, headimage: info.headimage })
     await shot(page, 'user-signed-in')
 
+    for (const target of ['copy-code', 'activation-code']) {
+      const area = await tapArea(page.locator(`[data-test="${target}"]`))
+      expect(Math.min(area.width, area.height), target).toBeGreaterThanOrEqual(44)
+    }
     await tap(page, '复制')
     expect(await toast(page)).toBe('复制成功')
     await tap(page, '联系客服')

@@ -38,12 +38,14 @@ export function buildH5(outDir: string, env: Record<string, string> = {}, projec
 }
 
 /**
- * Server settings for end-to-end runs: the WeChat sign-in answers, and the
- * per-address limits are wide, since every browser of the run is 127.0.0.1.
- * Per-account limits stay as they are.
+ * Server settings for end-to-end runs: the WeChat sign-in answers, requests are
+ * logged (so the run can check what the log keeps out), and the per-address limits
+ * are wide, since every browser of the run is 127.0.0.1. Per-account limits stay as
+ * they are.
  */
 export const E2E_SERVER_SETTINGS: Record<string, string> = {
   ZEMO_TRUST_WECHAT_OPENID: '1',
+  ZEMO_LOG_REQUESTS: '1',
   ZEMO_LOGIN_TRIES_PER_ADDRESS: '500',
   ZEMO_UPGRADE_TRIES_PER_ADDRESS: '500',
   ZEMO_SMS_PER_ADDRESS_HOURLY: '5000',

@@ -159,7 +159,7 @@ export interface TaskFields {
   sort?: number
 }
 
-const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.png', upload: true }]
+const DEFAULT_STEPS: StepFields[] = [{ image: 'seed/task/step-0-1.svg', upload: true }]
 
 /** A task of a merchant of its own; by default one step asking for a picture. */
 export function task(db: Db, fields: TaskFields = {}, now = Date.now()): number {

@@ -2,9 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { formatImageUrl } from '@/features/mall/image'
 import { wholeCommission } from '@/features/mall/commission'
 import { chips, remember, offersClear } from '@/features/mall/search-history'
-import { decodeCarousel, decodeCategories, decodeGoods, decodeGoodsDetail, decodeGoodsList, isAuthorised } from '@/features/mall/decode'
+import {
+  chosenPictures,
+  decodeCarousel,
+  decodeCategories,
+  decodeGoods,
+  decodeGoodsDetail,
+  decodeGoodsList,
+  decodePromotion,
+  isAuthorised,
+} from '@/features/mall/decode'
 import { toPage } from '@/features/mall/to-page'
-import { decodeOrder, noteText, traceLines } from '@/features/mall/order'
+import { deadlineText, decodeOrder, noteText, subtotalText, traceLines } from '@/features/mall/order'
 import { routes } from '@/app/navigation'
 import { useSessionStore } from '@/app/session-store'
 import { fake } from '../support/uni-fake'
@@ -141,6 +150,16 @@ describe('mall decoders', () => {
   })
 })
 
+describe('promotion pictures', () => {
+  it.each([
+    ['a main picture and three more', { info: { mainPic: 'm.svg', images: ['a', 'b', 'c'] }, num: 4 }, 4],
+    ['a main picture alone', { info: { mainPic: 'm.svg', images: [] }, num: 1 }, 1],
+    ['nothing yet', undefined, 0],
+  ])('with %s, all shown are chosen: %i', (_what, reply, chosen) => {
+    expect(chosenPictures(decodePromotion(reply))).toBe(chosen)
+  })
+})
+
 describe('gated navigation', () => {
   const detail = routes.goods.detail
   it('leads a signed-out member to sign-in instead of the route', () => {
@@ -177,6 +196,25 @@ describe('order layouts', () => {
     ['', ['', '']],
   ])('a trace time of %j shows as %j', (time, lines) => {
     expect(traceLines(time)).toEqual(lines)
+  })
+
+  it.each([
+    ['29分59秒', '请在29分59秒内完成支付'],
+    ['', '请尽快完成支付'],
+    [' ', '请尽快完成支付'],
+  ])('a remaining time of %j gives the header line %j', (deltimetxt, line) => {
+    expect(deadlineText({ deltimetxt })).toBe(line)
+  })
+
+  const line = (goods_price: string, quantity = '1') => ({ goods_image: '', goods_name: '', goods_price, quantity })
+  it.each([
+    ['the amount paid as sent', '19.9', [line('5')], '￥19.9'],
+    ['the lines in decimal, no float artefacts', '', [line('0.1'), line('0.2')], '￥0.30'],
+    ['a line times its quantity', '', [line('9.99', '3')], '￥29.97'],
+    ['no lines: no figure, not a zero', '', [], '--'],
+    ['a line without a price: no figure', '', [line('9.9'), line('')], '--'],
+  ])('the subtotal from %s', (_what, payment, lines, shown) => {
+    expect(subtotalText({ payment, lines })).toBe(shown)
   })
 
   it('reads an order record, its shop one level down and its goods lines', () => {

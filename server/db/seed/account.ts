@@ -13,6 +13,9 @@ export const DEMO_MEMBERS = [
 
 export const DEMO_WECHAT_OPENID = 'wx-demo-openid'
 
+/** The demo accounts registered this long before the seed, ahead of everything the seeds give them. */
+const REGISTERED_AGO = 120 * 86400_000
+
 export const UPGRADE_CODES: [string, number][] = [
   ['ZM3A7', 3],
   ['ZM3B8', 3],
@@ -45,10 +48,10 @@ export function seedAccount(db: Db, now: number): DemoMembers {
           gradeId: m.grade,
           inviteCode: m.code,
         },
-        now,
+        now - REGISTERED_AGO,
       ).id,
   )
-  const wechat = createMember(db, { openid: DEMO_WECHAT_OPENID, nickname: '微信用户', inviteCode: '100004' }, now).id
+  const wechat = createMember(db, { openid: DEMO_WECHAT_OPENID, nickname: '微信用户', inviteCode: '100004' }, now - REGISTERED_AGO).id
   db.prepare('UPDATE members SET has_coupon = 1 WHERE id = ?').run(member)
 
   const addAddress = db.prepare(`INSERT INTO addresses

@@ -1,12 +1,20 @@
 // The seeded mall: a deterministic catalogue (same goods on every machine)
 // spread over categories, shops and the three price bands, with its pictures.
 import type { Db } from '../index'
-import { carouselSvg, detailPictureSvg, goodsPictureSvg, shopBadgeSvg, shopLogoSvg, writeArt, type GoodsArt } from './mall-art'
+import {
+  carouselSvg,
+  detailPictureSvg,
+  GOODS_GLYPHS,
+  goodsPictureSvg,
+  shopBadgeSvg,
+  shopLogoSvg,
+  writeArt,
+  type GoodsArt,
+} from './mall-art'
 
 interface CategorySeed {
   id: number
   name: string
-  glyph: string
   hue: number
   shops: number[]
   tags: string[]
@@ -17,7 +25,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 1,
     name: '女装',
-    glyph: 'dress',
     hue: 340,
     shops: [1, 8],
     tags: ['新款', '显瘦百搭'],
@@ -26,7 +33,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 2,
     name: '男装',
-    glyph: 'shirt',
     hue: 210,
     shops: [2, 8],
     tags: ['休闲', '宽松潮牌'],
@@ -35,7 +41,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 3,
     name: '美食',
-    glyph: 'bowl',
     hue: 28,
     shops: [3, 9],
     tags: ['网红', '量贩装'],
@@ -44,7 +49,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 4,
     name: '美妆',
-    glyph: 'bottle',
     hue: 300,
     shops: [4, 10],
     tags: ['补水', '敏感肌'],
@@ -53,7 +57,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 5,
     name: '数码',
-    glyph: 'phone',
     hue: 190,
     shops: [5, 11],
     tags: ['快充', '降噪'],
@@ -62,7 +65,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 6,
     name: '家居',
-    glyph: 'lamp',
     hue: 140,
     shops: [6, 12],
     tags: ['北欧风', '加厚'],
@@ -71,7 +73,6 @@ export const MALL_CATEGORIES: CategorySeed[] = [
   {
     id: 7,
     name: '母婴',
-    glyph: 'baby',
     hue: 48,
     shops: [7],
     tags: ['婴儿', '加大'],
@@ -174,7 +175,7 @@ export function mallCatalogue(): GoodsSeed[] {
         shopId,
         dtitle: `${tag}${noun}`,
         title: `${shop.name} ${tag}${noun} ${PHRASES[k % PHRASES.length]} 官方正品`,
-        art: { glyph: c.glyph, hue: (c.hue + k * 9) % 360, label: noun },
+        art: { glyph: GOODS_GLYPHS[noun], hue: (c.hue + k * 9) % 360, label: noun },
         actualPrice,
         originalPrice,
         couponPrice,

@@ -1,7 +1,8 @@
 /**
- * Generated pictures of the task market demo: example screenshots per step, category icons,
- * merchant avatars and level icons as small flat PNGs; banners and adverts, which carry
- * slogans, as SVG like the other seeded banners. Written into the object store when missing.
+ * Generated pictures of the task market demo: category icons and merchant avatars as small
+ * flat PNGs; example screenshots per step, which are shown up to the screen's width, level
+ * icons, which sit on dark cards, and banners and adverts, which carry slogans, as SVG.
+ * Written into the object store when missing.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -10,54 +11,113 @@ import { Canvas, hex, type Rgb } from './png'
 export const PALETTES = ['#ff7a45', '#3f8cff', '#13c2c2', '#7b61ff', '#fa8c16', '#52c41a', '#eb2f96', '#2f54eb']
 export const STEP_NUMBERS = 4
 
+const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
 const WHITE: Rgb = [255, 255, 255]
 const INK: Rgb = [64, 64, 64]
 const PAPER: Rgb = [243, 244, 246]
 const LINE: Rgb = [214, 218, 224]
 
-export const stepPicture = (palette: number, step: number) => `seed/task/step-${palette}-${step}.png`
+export const stepPicture = (palette: number, step: number) => `seed/task/step-${palette}-${step}.svg`
 export const categoryIcon = (n: number) => `seed/task/category-${n}.png`
 export const merchantAvatar = (n: number) => `seed/task/merchant-${n}.png`
-export const levelIcon = (n: number) => `seed/task/level-${n}.png`
+export const levelIcon = (n: number) => `seed/task/level-${n}.svg`
 
-/** A phone screen: the app's coloured title bar, content cards, the step number and the spot to capture. */
-function stepArt(palette: number, step: number): Buffer {
+/** A flat shape in a picture's own units: a rectangle (with corner radius) or a circle. */
+type Shape = ['rect', number, number, number, number, Rgb, number?] | ['circle', number, number, number, Rgb]
+
+const svgColour = ([r, g, b]: Rgb) => `rgb(${r},${g},${b})`
+
+function drawOn(c: Canvas, shapes: Shape[]): Canvas {
+  for (const s of shapes) {
+    if (s[0] === 'rect') c.rect(s[1], s[2], s[3], s[4], s[5], s[6] ?? 0)
+    else c.circle(s[1], s[2], s[3], s[4])
+  }
+  return c
+}
+
+function svgOf(width: number, height: number, shapes: Shape[], extra = ''): string {
+  const body = shapes
+    .map((s) =>
+      s[0] === 'rect'
+        ? `<rect x="${s[1]}" y="${s[2]}" width="${s[3]}" height="${s[4]}" rx="${s[6] ?? 0}" fill="${svgColour(s[5])}"/>`
+        : `<circle cx="${s[1]}" cy="${s[2]}" r="${s[3]}" fill="${svgColour(s[4])}"/>`,
+    )
+    .join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}${extra}</svg>\n`
+}
+
+/**
+ * A phone screen: the app's coloured title bar, content cards, the step number and the spot to
+ * capture. SVG, so it stays sharp at the full width the resubmission page shows it.
+ */
+function stepArt(palette: number, step: number): string {
   const accent = hex(PALETTES[palette % PALETTES.length])
-  const c = new Canvas(240, 420, PAPER)
-  c.rect(0, 0, 240, 18, INK).rect(0, 18, 240, 52, accent)
-  c.rect(16, 36, 96, 14, WHITE, 7)
+  const shapes: Shape[] = [
+    ['rect', 0, 0, 240, 420, PAPER],
+    ['rect', 0, 0, 240, 18, INK],
+    ['rect', 0, 18, 240, 52, accent],
+    ['rect', 16, 36, 96, 14, WHITE, 7],
+  ]
   for (let i = 0; i < 3; i++) {
     const y = 90 + i * 84
     const current = i === (step - 1) % 3
-    c.rect(12, y, 216, 72, current ? WHITE : [250, 250, 250], 10)
-    c.rect(24, y + 14, 44, 44, current ? accent : LINE, 8)
-    c.rect(80, y + 18, 120, 10, LINE, 5).rect(80, y + 38, 84, 10, LINE, 5)
-    if (current)
-      c.rect(10, y - 2, 220, 4, accent)
-        .rect(10, y + 70, 220, 4, accent)
-        .rect(10, y, 4, 72, accent)
-        .rect(226, y, 4, 72, accent)
+    if (current) shapes.push(['rect', 10, y - 2, 220, 76, accent, 12])
+    shapes.push(
+      ['rect', 12, y, 216, 72, current ? WHITE : [250, 250, 250], 10],
+      ['rect', 24, y + 14, 44, 44, current ? accent : LINE, 8],
+      ['rect', 80, y + 18, 120, 10, LINE, 5],
+      ['rect', 80, y + 38, 84, 10, LINE, 5],
+    )
   }
-  c.rect(24, 352, 192, 44, accent, 22)
-  c.circle(196, 112, 26, [255, 77, 79]).digits(String(step), 190, 102, 4, WHITE)
-  return c.png()
+  shapes.push(['rect', 24, 352, 192, 44, accent, 22], ['circle', 196, 112, 26, [255, 77, 79]])
+  const digit = `<text x="196" y="122" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="700" fill="#fff">${step}</text>`
+  return svgOf(240, 420, shapes, digit)
 }
 
-const GLYPHS: ((c: Canvas) => void)[] = [
-  (c) => c.rect(28, 20, 40, 56, WHITE, 8).rect(40, 64, 16, 4, [200, 200, 200]), // phone
-  (c) => c.circle(48, 40, 14, WHITE).rect(26, 58, 44, 20, WHITE, 10), // person
-  (c) => c.circle(40, 46, 16, WHITE).circle(56, 46, 16, WHITE).rect(34, 50, 28, 22, WHITE, 4), // heart-ish
-  (c) => c.rect(22, 34, 52, 40, WHITE, 6).rect(34, 24, 28, 14, WHITE, 6), // bag
-  (c) => c.rect(26, 20, 44, 56, WHITE, 6).rect(34, 32, 28, 5, [200, 200, 200]).rect(34, 44, 28, 5, [200, 200, 200]), // form
-  (c) => c.rect(20, 50, 12, 26, WHITE, 3).rect(42, 36, 12, 40, WHITE, 3).rect(64, 24, 12, 52, WHITE, 3), // bars
-  (c) => c.circle(48, 48, 26, WHITE).rect(44, 30, 8, 22, [200, 200, 200], 4), // clock
-  (c) => c.rect(22, 26, 52, 44, WHITE, 8).circle(48, 48, 10, [200, 200, 200]), // camera
+const GREY: Rgb = [200, 200, 200]
+
+/** White marks drawn in a 96-unit box over a coloured ground. */
+const GLYPHS: Shape[][] = [
+  [
+    ['rect', 28, 20, 40, 56, WHITE, 8],
+    ['rect', 40, 64, 16, 4, GREY],
+  ], // phone
+  [
+    ['circle', 48, 40, 14, WHITE],
+    ['rect', 26, 58, 44, 20, WHITE, 10],
+  ], // person
+  [
+    ['circle', 40, 46, 16, WHITE],
+    ['circle', 56, 46, 16, WHITE],
+    ['rect', 34, 50, 28, 22, WHITE, 4],
+  ], // heart-ish
+  [
+    ['rect', 22, 34, 52, 40, WHITE, 6],
+    ['rect', 34, 24, 28, 14, WHITE, 6],
+  ], // bag
+  [
+    ['rect', 26, 20, 44, 56, WHITE, 6],
+    ['rect', 34, 32, 28, 5, GREY],
+    ['rect', 34, 44, 28, 5, GREY],
+  ], // form
+  [
+    ['rect', 20, 50, 12, 26, WHITE, 3],
+    ['rect', 42, 36, 12, 40, WHITE, 3],
+    ['rect', 64, 24, 12, 52, WHITE, 3],
+  ], // bars
+  [
+    ['circle', 48, 48, 26, WHITE],
+    ['rect', 44, 30, 8, 22, GREY, 4],
+  ], // clock
+  [
+    ['rect', 22, 26, 52, 44, WHITE, 8],
+    ['circle', 48, 48, 10, GREY],
+  ], // camera
 ]
 
 function categoryArt(n: number): Buffer {
   const c = new Canvas(96, 96, WHITE).rect(0, 0, 96, 96, hex(PALETTES[n % PALETTES.length]), 24)
-  GLYPHS[n % GLYPHS.length](c)
-  return c.png()
+  return drawOn(c, GLYPHS[n % GLYPHS.length]).png()
 }
 
 function avatarArt(n: number): Buffer {
@@ -67,15 +127,13 @@ function avatarArt(n: number): Buffer {
   return c.png()
 }
 
-function levelArt(n: number): Buffer {
+/** A round level privilege icon on a transparent ground, for the upgrade page's dark cards. */
+function levelArt(n: number): string {
   const accent = hex(PALETTES[(n + 3) % PALETTES.length])
-  const c = new Canvas(96, 96, WHITE).circle(48, 48, 48, accent)
-  GLYPHS[(n + 2) % GLYPHS.length](c)
-  return c.png()
+  return svgOf(96, 96, [['circle', 48, 48, 48, accent], ...GLYPHS[(n + 2) % GLYPHS.length]])
 }
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (ch) => `&#${ch.charCodeAt(0)};`)
-const FONT = 'PingFang SC, Microsoft YaHei, Noto Sans CJK SC, sans-serif'
 
 export interface Slogan {
   file: string

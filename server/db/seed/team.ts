@@ -40,8 +40,20 @@ export const TEAM_MATES: Mate[] = [
       [6 * HOUR, 500, 'mall_commission'],
     ],
   },
-  { mobile: '13500000004', nickname: '郑浩', registeredAgo: 3 * DAY, loginAgo: 10 * 60_000, earned: [[20 * DAY, 900, 'level_commission']] },
-  { mobile: '13500000005', nickname: '冯雪', registeredAgo: 1 * HOUR, loginAgo: 3 * DAY, earned: [[30 * 60_000, 800, 'mall_commission']] },
+  {
+    mobile: '13500000004',
+    nickname: '郑浩',
+    registeredAgo: 25 * DAY,
+    loginAgo: 10 * 60_000,
+    earned: [[20 * DAY, 900, 'level_commission']],
+  },
+  {
+    mobile: '13500000005',
+    nickname: '冯雪',
+    registeredAgo: 1 * HOUR,
+    loginAgo: 40 * 60_000,
+    earned: [[30 * 60_000, 800, 'mall_commission']],
+  },
   {
     mobile: '13500000006',
     nickname: '陈晨',

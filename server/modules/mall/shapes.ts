@@ -27,7 +27,8 @@ export function goodsSummary(ossBase: string, g: GoodsRow) {
     dtitle: g.dtitle,
     actualPrice: yuan(g.actual_price),
     originalPrice: yuan(g.original_price),
-    dailySales: g.daily_sales,
+    // the lists' "月销" is the month's figure, the one the detail and the favourites show
+    dailySales: g.month_sales,
     usercommission: gb(g.user_commission),
     shopName: g.shop_name,
     marketingMainPic: pictureAddress(ossBase, g.shop_badge),

@@ -46,7 +46,8 @@ export interface Selection {
   order: string
 }
 
-const BY_SALES = 'g.daily_sales DESC, g.id'
+/** By the sales figure the lists show (the month's). */
+const BY_SALES = 'g.month_sales DESC, g.id'
 
 export const selections = {
   /** Every goods, categories mixed by a fixed spread of ids (stable, so pages never overlap). */
@@ -57,8 +58,8 @@ export const selections = {
     where: '1',
     params: [],
     order: {
-      1: BY_SALES,
-      2: 'g.month_sales DESC, g.id',
+      1: 'g.daily_sales DESC, g.id',
+      2: BY_SALES,
       3: 'g.promote_commission DESC, g.id',
       4: 'g.search_heat DESC, g.id',
     }[status],

@@ -3,38 +3,53 @@ import type { Db } from '../../db/index'
 import { Refusal } from '../../http/reply'
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions'
 import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals'
-import { openAppeals, waitingOrders, waitingWithdrawals, type QueueItem, type WithdrawalItem } from './queue'
+import { findOrderId, openAppeals, waitingOrders, waitingWithdrawals, type Picture, type QueueItem, type WithdrawalItem } from './queue'
 
 export const USAGE = `usage: npm run review -- <command>
   list                       orders waiting for review, open appeals and withdrawals
-  approve <order id>         approve the proof and pay the commission
-  reject <order id> <reason> reject the proof (the third rejection opens the appeal)
-  uphold <order id>          uphold the order's appeal and pay the commission
-  deny <order id>            refuse the order's appeal
+  approve <order>            approve the proof and pay the commission
+  reject <order> <reason>    reject the proof (the third rejection opens the appeal)
+  uphold <order>             uphold the order's appeal and pay the commission
+  deny <order>               refuse the order's appeal
   approve-withdrawal <withdrawal id> [remark]  approve the withdrawal (the money is paid out)
   refuse-withdrawal <withdrawal id> <remark>   refuse it (the amount is payable again)
+<order> is the order number the app shows (2026122500000015) or the id the list shows (#15).
 The database is the dev server's: ZEMO_DB, or zemo.db under ZEMO_DATA_DIR (default .data).
 `
 
+const pictureLines = (list: Picture[]) => list.map((p) => `    ${p.label}: ${p.path}`)
+
 function describe(o: QueueItem, appeal: boolean): string {
-  const lines = [`#${o.orderId}  ${o.taskTitle}  ${o.member}  ${o.coins}G币  已拒绝${o.refusenum}次  ${o.since}`]
-  if (o.images.length) lines.push(`    图片: ${o.images.join(' ')}`)
+  const lines = [`#${o.orderId}  ${o.ordernum}  ${o.taskTitle}  ${o.member}  ${o.coins}G币  已拒绝${o.refusenum}次  ${o.since}`]
+  lines.push(...pictureLines(o.images))
   if (o.text) lines.push(`    文字: ${o.text}`)
-  if (appeal) lines.push(`    申诉: ${o.appealContent || '（无文字）'}${o.appealImages?.length ? '  ' + o.appealImages.join(' ') : ''}`)
+  if (appeal) lines.push(`    申诉: ${o.appealContent || '（无文字）'}`, ...pictureLines(o.appealImages ?? []))
   return lines.join('\n')
 }
+
+const ORDER_COMMANDS = ['approve', 'reject', 'uphold', 'deny']
 
 const describeWithdrawal = (w: WithdrawalItem) => `#${w.id}  ${w.member}  ${w.yuan}元  ${w.bank} ${w.card}  ${w.since}`
 
 /** Runs one command; answers the exit code. */
 export function runReview(args: string[], db: Db, now: number, out: (text: string) => void): number {
   const [command, idText, ...rest] = args
-  const id = Number(idText)
-  const needsId = ['approve', 'reject', 'uphold', 'deny', 'approve-withdrawal', 'refuse-withdrawal'].includes(command ?? '')
+  const onOrder = ORDER_COMMANDS.includes(command ?? '')
+  const onWithdrawal = command === 'approve-withdrawal' || command === 'refuse-withdrawal'
   const needsText = command === 'reject' || command === 'refuse-withdrawal'
-  if (!command || (needsId && !/^\d{1,10}$/.test(idText ?? '')) || (needsText && !rest.join(' ').trim())) {
+  const idPattern = onOrder ? /^\d{1,20}$/ : /^\d{1,10}$/
+  if (!command || ((onOrder || onWithdrawal) && !idPattern.test(idText ?? '')) || (needsText && !rest.join(' ').trim())) {
     out(USAGE)
     return 2
+  }
+  let id = Number(idText)
+  if (onOrder) {
+    const found = findOrderId(db, idText)
+    if (found === undefined) {
+      out(`unknown order ${idText}\n`)
+      return 1
+    }
+    id = found
   }
   try {
     settleUnhandledAppeals(db, now)

@@ -1,13 +1,16 @@
 /** The reviewer page: sign-in with the key, then the waiting orders and open appeals with their buttons. */
+import { createHash } from 'node:crypto'
 import { Html, html } from '../../html'
-import type { QueueItem, WithdrawalItem } from './queue'
+import type { Picture, QueueItem, WithdrawalItem } from './queue'
 
 const STYLE = `
 body{font-family:-apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;margin:0;background:#f5f6f8;color:#333}
 header{background:#ff5b3a;color:#fff;padding:14px 20px;display:flex;justify-content:space-between;align-items:center}
 header h1{font-size:18px;margin:0} main{max-width:960px;margin:0 auto;padding:16px}
 h2{font-size:16px;margin:20px 0 10px} .card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px;box-shadow:0 1px 3px #0001}
-.meta{color:#888;font-size:13px;margin:4px 0} .pics img{width:96px;height:96px;object-fit:cover;border-radius:6px;margin:6px 6px 0 0;border:1px solid #eee}
+.meta{color:#888;font-size:13px;margin:4px 0} .pics{display:flex;flex-wrap:wrap;gap:8px;margin-top:6px}
+.pics figure{margin:0;width:112px} .pics img{width:112px;height:112px;object-fit:cover;border-radius:6px;border:1px solid #eee;display:block}
+.pics figcaption{font-size:12px;color:#555;margin-top:3px;line-height:1.3;overflow-wrap:anywhere}
 .text{background:#fafafa;border-radius:6px;padding:8px;margin-top:8px;font-size:14px;white-space:pre-wrap}
 form{display:inline-flex;gap:8px;align-items:center;margin:10px 10px 0 0;max-width:100%}
 header form{margin:0}
@@ -17,6 +20,12 @@ input[type=text],input[type=password]{border:1px solid #ddd;border-radius:6px;pa
 .notice{background:#e6f7ff;border:1px solid #91d5ff;border-radius:8px;padding:8px 12px} .empty{color:#999}
 .refused{background:#fff1f0;border:1px solid #ffa39e}
 `
+
+/** Asks before a decision that pays: a form with `data-confirm` submits only when the reviewer agrees. */
+const CONFIRM_SCRIPT = `document.addEventListener('submit',function(e){var m=e.target.getAttribute('data-confirm');if(m&&!window.confirm(m))e.preventDefault()})`
+
+/** The page allows this one script by its digest and no other. */
+export const CONFIRM_SCRIPT_HASH = `'sha256-${createHash('sha256').update(CONFIRM_SCRIPT).digest('base64')}'`
 
 function layout(body: Html, signedIn: boolean): string {
   return html`<!doctype html>
@@ -29,6 +38,7 @@ function layout(body: Html, signedIn: boolean): string {
         <style>
           ${new Html(STYLE)}
         </style>
+        ${new Html(`<script>${CONFIRM_SCRIPT}</script>`)}
       </head>
       <body>
         <header>
@@ -53,10 +63,16 @@ export function signInPage(refused: boolean): string {
   )
 }
 
-const pictures = (paths: string[]) =>
-  paths.length
+const pictures = (list: Picture[]) =>
+  list.length
     ? html`<div class="pics">
-        ${paths.map((p) => html`<a href="/oss/${p}" target="_blank" rel="noopener"><img src="/oss/${p}" alt="提交图片" /></a>`)}
+        ${list.map(
+          (p) =>
+            html`<figure>
+              <a href="/oss/${p.path}" target="_blank" rel="noopener"><img src="/oss/${p.path}" alt="${p.label}" /></a>
+              <figcaption>${p.label}</figcaption>
+            </figure>`,
+        )}
       </div>`
     : ''
 
@@ -65,7 +81,9 @@ function orderCard(o: QueueItem): Html {
     <strong>${o.taskTitle}</strong>
     <div class="meta">订单 ${o.ordernum} · ${o.member} · 佣金 ${o.coins}G币 · 已拒绝 ${o.refusenum} 次 · 提交于 ${o.since}</div>
     ${pictures(o.images)} ${o.text ? html`<div class="text">${o.text}</div>` : ''}
-    <form method="post" action="/review/orders/${o.orderId}/approve"><button class="ok">通过</button></form>
+    <form method="post" action="/review/orders/${o.orderId}/approve" data-confirm="确认通过并发放佣金${o.coins}G币？">
+      <button class="ok">通过</button>
+    </form>
     <form method="post" action="/review/orders/${o.orderId}/reject">
       <input type="text" name="reason" maxlength="200" placeholder="拒绝原因" required />
       <button class="no">拒绝</button>
@@ -81,7 +99,9 @@ function appealCard(o: QueueItem): Html {
     ${pictures(o.images)} ${o.text ? html`<div class="text">${o.text}</div>` : ''}
     <div class="meta">申诉内容：</div>
     ${o.appealContent ? html`<div class="text">${o.appealContent}</div>` : ''} ${pictures(o.appealImages ?? [])}
-    <form method="post" action="/review/orders/${o.orderId}/appeal/uphold"><button class="ok">申诉通过</button></form>
+    <form method="post" action="/review/orders/${o.orderId}/appeal/uphold" data-confirm="确认申诉通过并发放佣金${o.coins}G币？">
+      <button class="ok">申诉通过</button>
+    </form>
     <form method="post" action="/review/orders/${o.orderId}/appeal/refuse"><button class="no">申诉拒绝</button></form>
   </div>`
 }
@@ -90,7 +110,7 @@ function withdrawalCard(w: WithdrawalItem): Html {
   return html`<div class="card" data-test="review-withdrawal-${w.id}">
     <strong>提现 ${w.yuan} 元</strong>
     <div class="meta">${w.member} · ${w.bank} ${w.card} · 申请于 ${w.since}</div>
-    <form method="post" action="/review/withdrawals/${w.id}/approve">
+    <form method="post" action="/review/withdrawals/${w.id}/approve" data-confirm="确认通过并打款${w.yuan}元？">
       <input type="text" name="remark" maxlength="200" placeholder="备注（可不填）" />
       <button class="ok">通过</button>
     </form>

@@ -12,19 +12,21 @@ import { Refusal } from '../../http/reply'
 import type { Module } from '../module'
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions'
 import { demoReviewKey, keyMatches, reviewerCookie } from './key'
-import { NOTES, queuePage, signInPage } from './page'
+import { CONFIRM_SCRIPT_HASH, NOTES, queuePage, signInPage } from './page'
 import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals'
 import { openAppeals, waitingOrders, waitingWithdrawals } from './queue'
 
 const COOKIE = 'zemo_review'
+/** Why the last decision was refused, for the one page view after its redirect. */
+const FAILURE_COOKIE = 'zemo_review_failure'
+const cookieRule = 'Path=/review; HttpOnly; SameSite=Strict'
 
 const HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-store',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
-  'content-security-policy':
-    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  'content-security-policy': `default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; script-src ${CONFIRM_SCRIPT_HASH}; form-action 'self'; frame-ancestors 'none'`,
 }
 
 function reviewPageRoutes(ctx: AppContext) {
@@ -35,9 +37,15 @@ function reviewPageRoutes(ctx: AppContext) {
 
   const page = (reply: FastifyReply, status: number, body: string) => reply.code(status).headers(HEADERS).send(body)
 
-  const queue = (reply: FastifyReply, status = 200, note?: string, failure?: string) => {
+  const queue = (reply: FastifyReply, note?: string, failure?: string) => {
     settleUnhandledAppeals(db, ctx.now())
-    return page(reply, status, queuePage(waitingOrders(db), openAppeals(db), waitingWithdrawals(db), note, failure))
+    return page(reply, 200, queuePage(waitingOrders(db), openAppeals(db), waitingWithdrawals(db), note, failure))
+  }
+
+  /** Back to the queue after every post, so a reload never decides twice; a refusal rides along in a short cookie. */
+  const backToQueue = (reply: FastifyReply, query: string, failure?: string) => {
+    if (failure) reply.header('set-cookie', `${FAILURE_COOKIE}=${encodeURIComponent(failure)}; ${cookieRule}; Max-Age=60`)
+    return reply.code(303).header('location', `/review/${query}`).send()
   }
 
   /** A decision on the order or withdrawal of the address; a refusal (already decided, …) is shown on the queue. */
@@ -45,14 +53,14 @@ function reviewPageRoutes(ctx: AppContext) {
     (act: (id: number, req: FastifyRequest) => void, done: keyof typeof NOTES, unknown = '任务订单不存在') =>
     async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       if (!signedIn(req)) return page(reply, 401, signInPage(false))
-      if (!/^\d{1,10}$/.test(req.params.id)) return queue(reply, 404, undefined, unknown)
+      if (!/^\d{1,10}$/.test(req.params.id)) return backToQueue(reply, '', unknown)
       try {
         act(Number(req.params.id), req)
       } catch (err) {
-        if (err instanceof Refusal) return queue(reply, 409, undefined, err.message)
+        if (err instanceof Refusal) return backToQueue(reply, '', err.message)
         throw err
       }
-      return reply.code(303).header('location', `/review/?done=${done}`).send()
+      return backToQueue(reply, `?done=${done}`)
     }
 
   return async (app: FastifyInstance) => {
@@ -60,24 +68,22 @@ function reviewPageRoutes(ctx: AppContext) {
 
     app.get('/review/', async (req, reply) => {
       if (!signedIn(req)) return page(reply, 401, signInPage(false))
-      return queue(reply, 200, NOTES[field(req.query, 'done')])
+      const failure = readCookie(req, FAILURE_COOKIE)
+      if (failure) reply.header('set-cookie', `${FAILURE_COOKIE}=; ${cookieRule}; Max-Age=0`)
+      return queue(reply, NOTES[field(req.query, 'done')], failure || undefined)
     })
 
     app.post('/review/login', async (req, reply) => {
       if (!keyMatches(reviewKey, field(req.body, 'key'))) return page(reply, 401, signInPage(true))
       return reply
         .code(303)
-        .header('set-cookie', `${COOKIE}=${expected}; Path=/review; HttpOnly; SameSite=Strict; Max-Age=43200`)
+        .header('set-cookie', `${COOKIE}=${expected}; ${cookieRule}; Max-Age=43200`)
         .header('location', '/review/')
         .send()
     })
 
     app.post('/review/logout', async (_req, reply) =>
-      reply
-        .code(303)
-        .header('set-cookie', `${COOKIE}=; Path=/review; HttpOnly; SameSite=Strict; Max-Age=0`)
-        .header('location', '/review/')
-        .send(),
+      reply.code(303).header('set-cookie', `${COOKIE}=; ${cookieRule}; Max-Age=0`).header('location', '/review/').send(),
     )
 
     app.post(

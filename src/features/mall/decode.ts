@@ -160,6 +160,9 @@ export function decodePromotion(raw: unknown): Promotion {
   }
 }
 
+/** How many of the promotion's pictures are chosen: all that are shown, since none can be unchosen. */
+export const chosenPictures = (p: Promotion): number => (p.mainPic ? 1 : 0) + p.images.length
+
 /** An entry of the goods grid list. */
 export interface GridEntry {
   picUrl: string

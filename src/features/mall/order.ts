@@ -79,6 +79,31 @@ export function decodeOrder(raw: unknown): Order {
 /** The buyer's note as the detail shows it: "无" when there is none. */
 export const noteText = (note: string): string => (note.trim() === '' ? '无' : note)
 
+/** The status header's second line; without a remaining time it asks for payment without a figure. */
+export const deadlineText = (o: Pick<Order, 'deltimetxt'>): string =>
+  o.deltimetxt.trim() ? `请在${o.deltimetxt}内完成支付` : '请尽快完成支付'
+
+const fen = (yuan: string): number | undefined => {
+  if (!/^\d+(\.\d{1,2})?$/.test(yuan.trim())) return undefined
+  const [whole, part = ''] = yuan.trim().split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+/**
+ * The total line's amount: the amount paid as sent, else the goods lines' prices times their
+ * quantities; "--" when the order tells neither, never a zero it does not hold.
+ */
+export function subtotalText(o: Pick<Order, 'payment' | 'lines'>): string {
+  if (o.payment.trim()) return `￥${o.payment}`
+  const amounts = o.lines.map((l) => {
+    const price = fen(l.goods_price)
+    return price === undefined ? undefined : price * (Number(l.quantity) || 1)
+  })
+  if (!amounts.length || amounts.some((a) => a === undefined)) return '--'
+  const total = amounts.reduce<number>((sum, a) => sum + (a ?? 0), 0)
+  return `￥${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`
+}
+
 /** A trace time in its two short lines: the date, then the time of day. */
 export function traceLines(time: string): [string, string] {
   const [day = '', clock = ''] = time.trim().split(/\s+/)

@@ -203,7 +203,7 @@ describe('logging', () => {
         cb()
       },
     })
-    const logged = await startTestServer({ logger: true, logStream: stream })
+    const logged = await startTestServer({ logger: true, logRequests: true, logStream: stream })
     const token = await logged.signIn('13800000001')
     await logged.app.inject({ url: `/api/user_info_v2/my?secretq=${token}`, headers: { token, cookie: `zemo_session=${token}` } })
     await logged.call('POST', '/sms/send', { mobile: '13800000003', event: 'login' })
@@ -213,5 +213,28 @@ describe('logging', () => {
     expect(out).not.toContain('zemo1234')
     expect(out).not.toContain(logged.smsCode('13800000003', 'login'))
     await logged.close()
+  })
+
+  it('by default logs no request, and writes a warning or an error as a line a person reads', async () => {
+    let out = ''
+    const stream = new Writable({
+      write: (c, _e, cb) => {
+        out += c
+        cb()
+      },
+    })
+    const quiet = await startTestServer({ logger: true, logStream: stream })
+    const token = await quiet.signIn('13800000001')
+    await quiet.call('GET', '/user_info_v2/my', {}, token)
+    await quiet.call('GET', '/no/such/route')
+    expect(out).toBe('')
+    quiet.app.log.warn('disk nearly full')
+    quiet.app.log.error({ err: new Error('boom') }, 'request failed')
+    const lines = out.split('\n')
+    expect(lines[0]).toBe('[warn] disk nearly full')
+    expect(lines[1]).toBe('[error] request failed')
+    expect(lines[2]).toBe('Error: boom')
+    expect(out).not.toContain('{"level"')
+    await quiet.close()
   })
 })

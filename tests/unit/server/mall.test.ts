@@ -4,6 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSessionToken, startTestServer, type TestServer } from '../../../server/testing'
 import { add, list } from '../../../server/modules/collect/store'
 import { goodsFavouriteRows } from '../../../server/modules/mall/favourites'
+import { GLYPHS, GOODS_GLYPHS } from '../../../server/db/seed/mall-art'
+import { MALL_CATEGORIES, mallCatalogue } from '../../../server/db/seed/mall'
 import { member } from '../../support/factories'
 
 let s: TestServer
@@ -110,6 +112,18 @@ describe('goods lists', () => {
         r.original_price,
         r.user_commission,
       ])
+    }
+  })
+
+  it('shows one sales figure for a goods in the lists, on its detail and in the favourites', async () => {
+    const listed = (await s.call('GET', '/shop/list', { navIndex: '3', fromtype: '1', page: '1' })).data.pageData.slice(0, 3)
+    const m = member(s.app.zemo.db)
+    for (const g of listed) {
+      const detail = (await s.call('GET', '/shop/goodsdetail', { goodsId: String(g.goodsId) })).data.good
+      add(s.app.zemo.db, m.id, 'goods', g.goodsId, Date.now())
+      const [favourite] = goodsFavouriteRows(s.app.zemo, list(s.app.zemo.db, m.id, 'goods', 10)).filter((r) => r.goods_id === g.goodsId)
+      expect([g.dailySales, favourite.monthSales]).toEqual([detail.monthSales, detail.monthSales])
+      expect(detail.monthSales).toBe(rows().get(g.goodsId)!.month_sales)
     }
   })
 
@@ -318,5 +332,32 @@ describe('goods in the favourites list', () => {
     expect(removed.code).toBe(1)
     expect((await s.call('GET', '/shop/goodsdetail', { goodsId: '21' }, t)).data.status).toBe(0)
     expect((await s.call('GET', '/collect/list', { navIndex: '1' }, t)).data.data.map((r: any) => r.goods_id)).toEqual([20])
+  })
+})
+
+describe('seeded goods pictures', () => {
+  it('give every goods an outline of its own kind', () => {
+    const nouns = MALL_CATEGORIES.flatMap((c) => c.nouns)
+    expect(nouns.filter((n) => !GLYPHS[GOODS_GLYPHS[n]])).toEqual([])
+    const drawn = new Map(mallCatalogue().map((g) => [g.art.label, g.art.glyph]))
+    for (const [noun, glyph] of [
+      ['牛仔短裤', 'shorts'],
+      ['碎花连衣裙', 'dress'],
+      ['机械键盘', 'keyboard'],
+      ['蓝牙耳机', 'headphones'],
+      ['陶瓷马克杯', 'mug'],
+      ['纸尿裤', 'diaper'],
+    ])
+      expect([noun, drawn.get(noun)]).toEqual([noun, glyph])
+  })
+
+  it('serve the outline of its goods in the picture the lists show', async () => {
+    const shorts = (await s.call('GET', '/shop/list', { navIndex: '1', fromtype: '1', page: '1', size: '50' })).data.pageData.find(
+      (g: { dtitle: string }) => g.dtitle.includes('牛仔短裤'),
+    )
+    const picture = await s.app.inject({ url: new URL(shorts.mainPic).pathname })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.body).toContain(GLYPHS.shorts)
+    expect(picture.body).not.toContain(GLYPHS.dress)
   })
 })

@@ -24,7 +24,7 @@ beforeEach(async () => {
       cb()
     },
   })
-  s = await startTestServer({ now: () => clock, logger: true, logStream, limits: { uploadTokenTtlMs: 10 * 60_000 } })
+  s = await startTestServer({ now: () => clock, logger: true, logRequests: true, logStream, limits: { uploadTokenTtlMs: 10 * 60_000 } })
 })
 afterEach(() => s.close())
 

@@ -187,7 +187,7 @@ describe('home sections', () => {
     const { data } = await s.call('GET', '/user_vip/upgrade')
     expect(data.chuangke).toEqual({ id: 1, name: '会员', vip: '99.00' })
     expect(data.daren).toEqual({ id: 2, name: '首席萌官', vip: '299.00' })
-    expect(data.icon[0].image).toMatch(/^http:\/\/zemo\.test\/oss\/seed\/task\/level-\d\.png$/)
+    expect(data.icon[0].image).toMatch(/^http:\/\/zemo\.test\/oss\/seed\/task\/level-\d\.svg$/)
     expect(data.desc[0]).toEqual(expect.objectContaining({ title: expect.any(String), content: expect.any(String) }))
     expect(data.introduction.length).toBeGreaterThan(0)
   })
@@ -218,7 +218,7 @@ describe('task detail', () => {
       [1, ''],
       [0, '注册手机号'],
     ])
-    expect(data.data.example[0].image).toMatch(/^seed\/task\/step-\d-1\.png$/)
+    expect(data.data.example[0].image).toMatch(/^seed\/task\/step-\d-1\.svg$/)
     expect(data.data.taskmission).toContain('<p>')
     expect(data.data.commoncommission).toBe(0.105)
   })

@@ -136,7 +136,7 @@ describe('submission', () => {
     t = task(
       db(),
       {
-        steps: [{ image: 'seed/task/step-0-1.png', upload: true }, { image: 'seed/task/step-0-2.png', upload: true }, { input: '手机号' }],
+        steps: [{ image: 'seed/task/step-0-1.svg', upload: true }, { image: 'seed/task/step-0-2.svg', upload: true }, { input: '手机号' }],
       },
       clock,
     )
@@ -183,7 +183,7 @@ describe('submission', () => {
     const images = {
       foreign: async () => [await uploadPicture(s, member(db()).token)],
       'made-up': async () => ['uploads/202606/' + 'a'.repeat(32) + '.png'],
-      seed: async () => ['seed/task/step-0-1.png'],
+      seed: async () => ['seed/task/step-0-1.svg'],
       none: async () => [],
       one: async () => [await own()],
       'no-text': async () => [await own(), await own()],
@@ -232,8 +232,8 @@ describe('submission', () => {
       task: { id: t },
       uid: m.id,
       example: [
-        { image: 'seed/task/step-0-1.png', title: '步骤1' },
-        { image: 'seed/task/step-0-2.png', title: '步骤2' },
+        { image: 'seed/task/step-0-1.svg', title: '步骤1' },
+        { image: 'seed/task/step-0-2.svg', title: '步骤2' },
       ],
     })
     const bare = order(db(), m, task(db(), { steps: [] }, clock), 'signed', clock)

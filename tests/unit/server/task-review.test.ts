@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -96,24 +97,78 @@ describe('reviewer page', () => {
     expect(res.headers['cache-control']).toBe('no-store')
   })
 
+  /** Follows a decision's redirect as the browser does, with the cookies it set. */
+  async function followed(res: Awaited<ReturnType<typeof act>>, cookie: string) {
+    expect(res.statusCode).toBe(303)
+    const flash = [res.headers['set-cookie'] ?? []].flat().map((c) => String(c).split(';')[0])
+    const page = await s.app.inject({ url: String(res.headers.location), headers: { cookie: [cookie, ...flash].join('; ') } })
+    expect(page.statusCode).toBe(200)
+    return page
+  }
+
   it('approves by tapping, pays once, and says so; a second tap is refused on the page', async () => {
     const o = waiting()
     const cookie = await reviewerCookie()
     const first = await act(`/review/orders/${o}/approve`, cookie)
-    expect(first.statusCode).toBe(303)
     expect(first.headers.location).toBe('/review/?done=approved')
-    expect((await s.app.inject({ url: '/review/?done=approved', headers: { cookie } })).body).toContain('已通过，佣金已发放。')
+    expect((await followed(first, cookie)).body).toContain('已通过，佣金已发放。')
     const again = await act(`/review/orders/${o}/approve`, cookie)
-    expect(again.statusCode).toBe(409)
-    expect(again.body).toContain('该订单不在待审核状态')
+    expect(again.headers.location).toBe('/review/')
+    const refusedPage = await followed(again, cookie)
+    expect(refusedPage.body).toContain('该订单不在待审核状态')
+    expect(String(refusedPage.headers['set-cookie'])).toMatch(/^zemo_review_failure=;.*Max-Age=0/)
     expect(orderStatus(o)).toBe(4)
     expect(paid(o)).toEqual([10])
+  })
+
+  it('answers every decision, taken or refused, with a redirect, so a reload never posts it again', async () => {
+    const o = waiting()
+    const cookie = await reviewerCookie()
+    for (const [url, fields] of [
+      [`/review/orders/${o}/reject`, { reason: '' }],
+      [`/review/orders/${o}/reject`, { reason: '截图不清晰' }],
+      [`/review/orders/${o}/approve`, {}],
+      ['/review/orders/99999/approve', {}],
+      ['/review/orders/x1/approve', {}],
+      [`/review/orders/${o}/appeal/uphold`, {}],
+      ['/review/withdrawals/99999/approve', {}],
+    ] as const) {
+      const res = await act(url, cookie, fields)
+      expect(res.statusCode, url).toBe(303)
+      expect(String(res.headers.location), url).toMatch(/^\/review\/(\?done=\w+)?$/)
+    }
+    expect(orderStatus(o)).toBe(5)
+  })
+
+  it('labels each proof picture with its step and asks before anything is paid', async () => {
+    const m = member(db())
+    const t = task(db(), {
+      title: '带图任务',
+      steps: [{}, { image: 'seed/a.png', upload: true }, { image: 'seed/b.png' }, { image: 'seed/c.png', upload: true }],
+    })
+    const o = order(db(), m, t, 'signed')
+    db()
+      .prepare('UPDATE task_orders SET status = 3, images = ?, committed_at = ? WHERE id = ?')
+      .run(JSON.stringify(['up/1.png', 'up/2.png', 'up/3.png']), Date.now(), o)
+    const cookie = await reviewerCookie()
+    const res = await s.app.inject({ url: '/review/', headers: { cookie } })
+    const card = res.body.slice(res.body.indexOf(`data-test="review-order-${o}"`))
+    expect([...card.matchAll(/<figcaption>([^<]*)<\/figcaption>/g)].slice(0, 3).map((x) => x[1])).toEqual([
+      '第2步 步骤2',
+      '第4步 步骤4',
+      '图片3',
+    ])
+    expect(card).toMatch(new RegExp(`action="/review/orders/${o}/approve"\\s+data-confirm="确认通过并发放佣金\\d+G币？"`))
+    expect(res.body).toMatch(/data-confirm="确认申诉通过并发放佣金\d+G币？"/)
+    const script = /<script>([^<]*)<\/script>/.exec(res.body)?.[1] ?? ''
+    const digest = createHash('sha256').update(script).digest('base64')
+    expect(res.headers['content-security-policy']).toContain(`script-src 'sha256-${digest}'`)
   })
 
   it('rejects with a reason, and refuses a rejection without one', async () => {
     const o = waiting()
     const cookie = await reviewerCookie()
-    expect((await act(`/review/orders/${o}/reject`, cookie, { reason: '' })).body).toContain('请填写拒绝原因')
+    expect((await followed(await act(`/review/orders/${o}/reject`, cookie, { reason: '' }), cookie)).body).toContain('请填写拒绝原因')
     expect(orderStatus(o)).toBe(3)
     expect((await act(`/review/orders/${o}/reject`, cookie, { reason: '截图不清晰' })).statusCode).toBe(303)
     expect(db().prepare('SELECT status, reason, refusenum FROM task_orders WHERE id = ?').get(o)).toEqual({
@@ -128,7 +183,7 @@ describe('reviewer page', () => {
     expect((await act(`/review/orders/${DEMO_APPEAL}/appeal/uphold`, cookie)).headers.location).toBe('/review/?done=upheld')
     expect(orderStatus(DEMO_APPEAL)).toBe(4)
     expect(paid(DEMO_APPEAL)).toHaveLength(1)
-    expect((await act(`/review/orders/${DEMO_APPEAL}/appeal/refuse`, cookie)).body).toContain('该申诉已处理')
+    expect((await followed(await act(`/review/orders/${DEMO_APPEAL}/appeal/refuse`, cookie), cookie)).body).toContain('该申诉已处理')
   })
 
   it('never echoes text from the address', async () => {
@@ -151,13 +206,28 @@ describe('review command', () => {
     const b = waiting('命令拒绝任务')
     const listed = run(['list'])
     expect(listed.code).toBe(0)
-    expect(listed.out).toMatch(new RegExp(`#${a}  命令审核任务 .* 10G币`))
+    expect(listed.out).toMatch(new RegExp(`#${a}  \\d{16}  命令审核任务 .* 10G币`))
     expect(listed.out).toContain('待处理申诉 1')
     expect(run(['approve', String(a)])).toEqual({ code: 0, out: `#${a} 已通过，佣金已发放\n` })
     expect(run(['approve', String(a)])).toEqual({ code: 1, out: `#${a}: 该订单不在待审核状态\n` })
     expect(paid(a)).toEqual([10])
     expect(run(['reject', String(b), '图片', '不清晰']).out).toBe(`#${b} 已拒绝（第1次）\n`)
     expect(db().prepare('SELECT reason FROM task_orders WHERE id = ?').pluck().get(b)).toBe('图片 不清晰')
+  })
+
+  it('takes the order number the app shows as well as the id, and names an order that is neither', () => {
+    const a = waiting('按编号审核')
+    const b = waiting('按编号拒绝')
+    const numberOf = (id: number) => db().prepare('SELECT ordernum FROM task_orders WHERE id = ?').pluck().get(id) as string
+    expect(numberOf(a)).toMatch(/^\d{16}$/)
+    expect(run(['list']).out).toContain(`#${a}  ${numberOf(a)}  按编号审核`)
+    expect(run(['approve', numberOf(a)])).toEqual({ code: 0, out: `#${a} 已通过，佣金已发放\n` })
+    expect(run(['reject', numberOf(b), '不清晰'])).toEqual({ code: 0, out: `#${b} 已拒绝（第1次）\n` })
+    expect(orderStatus(a)).toBe(4)
+    expect(orderStatus(b)).toBe(5)
+    for (const unknown of ['99999', '2026122599999999', '123456789012345678']) {
+      expect(run(['approve', unknown])).toEqual({ code: 1, out: `unknown order ${unknown}\n` })
+    }
   })
 
   it('decides appeals', () => {

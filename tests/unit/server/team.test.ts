@@ -176,3 +176,17 @@ describe('invitation', () => {
     })
   })
 })
+
+describe('seeded team', () => {
+  it('has no member who signed in or earned before registering', () => {
+    const out = db()
+      .prepare(
+        `SELECT m.nickname FROM members m WHERE m.last_login_at < m.created_at
+         OR EXISTS (SELECT 1 FROM ledger l WHERE l.member_id = m.id AND l.created_at < m.created_at)`,
+      )
+      .pluck()
+      .all()
+    expect(db().prepare("SELECT COUNT(*) FROM members WHERE mobile LIKE '135000000%'").pluck().get()).toBe(7)
+    expect(out).toEqual([])
+  })
+})
