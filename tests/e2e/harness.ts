@@ -97,9 +97,9 @@ export function field(page: Page, placeholder: string) {
     .first()
 }
 
-/** Text of the toast on screen, waiting for one to appear. */
+/** Text of the toast on screen, waiting for one to appear (the loading indicator shares its place and is passed over). */
 export async function toast(page: Page, timeout = 5000): Promise<string> {
-  const el = page.locator('uni-toast:visible').locator('.uni-simple-toast__text, .uni-toast__content')
+  const el = page.locator('uni-toast:visible:not(:has(.uni-loading))').locator('.uni-simple-toast__text, .uni-toast__content')
   await el.first().waitFor({ state: 'visible', timeout })
   return (await el.first().innerText()).trim()
 }

@@ -284,7 +284,8 @@ describe('task detail', () => {
     await modal(page)
     await confirmModal(page)
     await page.getByText('暂无记录!', { exact: true }).first().waitFor()
-    expect(await fav.count()).toBe(0)
+    // another tab's list may have said so first
+    await expect.poll(() => fav.count()).toBe(0)
     expect(errors).toEqual([])
   })
 
