@@ -41,11 +41,13 @@ describe('a picture that does not draw', () => {
     // taken away, and picked again under a reply that calls it stored: still failed, still no picture
     await page.locator('[data-test="uploader-picture"]').last().locator('[data-test="uploader-remove"]').click()
     await expect(failed.count()).resolves.toBe(0)
-    await context.route('**/Alli_upload/upload', (r) =>
-      r.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 1, msg: '上传成功', data: { url: 'uploads/x.png', fullurl: 'http://x/uploads/x.png' } }),
-      }),
+    await context.route(
+      (url) => url.pathname.endsWith('/Alli_upload/upload'),
+      (r) =>
+        r.fulfill({
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 1, msg: '上传成功', data: { url: 'uploads/x.png', fullurl: 'http://x/uploads/x.png' } }),
+        }),
     )
     await pick(page, '身份证背面', fakePicture())
     await failed.waitFor()

@@ -3,9 +3,11 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { randomToken } from '../../crypto'
+import { field } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { readParts } from '../../http/multipart'
 import { ok, refuse } from '../../http/reply'
+import { cardPictureAddress, writeCardUpload } from './idcard-pictures'
 import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store'
 import { pictureDraws } from './picture-check'
 
@@ -74,6 +76,11 @@ export function uploadRoutes(ctx: AppContext) {
       const type = pictureType(file)
       if (!type) refuse('只能上传图片')
       if (!(await pictureDraws(file, type.mime))) refuse('图片已损坏，请重新选择')
+      if (field(req.query, 'kind') === 'idcard') {
+        const stored = await writeCardUpload(ctx, file, type.ext)
+        recordUpload(db, { path: stored, memberId, mime: type.mime, size: file.length }, ctx.now())
+        return ok({ url: stored, fullurl: ctx.settings.ossBase + cardPictureAddress(ctx, stored) }, '上传成功')
+      }
       const d = new Date(ctx.now())
       const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
       const rel = `uploads/${month}/${randomToken(16)}.${type.ext}`
