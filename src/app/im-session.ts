@@ -14,6 +14,7 @@ import { receive, refreshGroupList } from '@/im/receive'
 import { globalData } from '@/app/global-data'
 import { storedOpenOptions } from '@/app/im-login'
 import { api } from '@/net/api'
+import { endScreenLoading } from '@/net/loading'
 import { read } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
 
@@ -82,11 +83,11 @@ function onError(error: ImError): void {
   scheduleReopen()
   switch (error?.type) {
     case WebIM.statusCode.WEBIM_CONNCTION_OPEN_ERROR:
-      uni.hideLoading()
+      endScreenLoading()
       EventBus.fire('em.error.passwordErr')
       break
     case WebIM.statusCode.WEBIM_CONNCTION_AUTH_ERROR:
-      uni.hideLoading()
+      endScreenLoading()
       EventBus.fire('em.error.tokenErr')
       break
     case WebIM.statusCode.SOCKET_ERROR:
@@ -185,7 +186,7 @@ export function listenerTable(): Listeners {
   return {
     onOpened() {
       resetReopenBudget()
-      uni.hideLoading() // the "正在初始化客户端.." indicator has done its job
+      endScreenLoading() // the "正在初始化客户端.." indicator has done its job
       const top = topPage()
       // a lone sign-in screen has nothing to go back to (on H5 that would reload the app)
       if (top?.route === 'pages/login/loginphone' && getCurrentPages().length > 1) {

@@ -8,6 +8,7 @@ import { read, remove } from '@/utils/storage'
 import { reloadTopPage } from '@/utils/pages'
 import { takeAhead } from '@/net/ahead'
 import { send, type Fields, type Method } from '@/net/wire'
+import { endScreenLoading, holdLoading } from '@/net/loading'
 
 export type { Envelope } from '@/net/reply'
 export type { Fields } from '@/net/wire'
@@ -73,14 +74,15 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
 
 export async function request<T = any>(path: string, method: Method, data?: Fields, loading = false): Promise<Envelope<T>> {
   const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
-  if (loading) uni.showLoading({ title: '加载中', mask: false })
+  const release = loading ? holdLoading('加载中') : undefined
   let transport: Transport
   try {
     const url = base + path
     const token = storedToken()
     transport = await (takeAhead(url, method, data, token) ?? send(url, method, data, token))
   } finally {
-    uni.hideLoading()
+    release?.()
+    endScreenLoading()
   }
   return settle<T>(transport)
 }

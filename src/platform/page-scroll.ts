@@ -1,5 +1,5 @@
-// Scrolling the page a chat lives in: to its end, and keeping what is on
-// screen in place while older messages are put above it.
+// Scrolling the page: back to its top at once, and for a chat to its end,
+// keeping what is on screen in place while older messages are put above it.
 
 /** Scrolls to the end without animation, once the screen has been redrawn and 50 ms more. */
 export function scrollPageToEnd(): void {
@@ -28,5 +28,19 @@ export function boxOf(el: Element): { top: number; left: number; right: number; 
   // #endif
   // #ifndef H5
   return undefined
+  // #endif
+}
+
+/**
+ * Puts the page back at its top at once. In the browser the window scrolls
+ * (the framework's page scroll would join the first load); app targets keep
+ * the framework's.
+ */
+export function scrollPageToTop(): void {
+  // #ifdef H5
+  window.scrollTo({ top: 0, behavior: 'instant' })
+  // #endif
+  // #ifndef H5
+  uni.pageScrollTo({ scrollTop: 0, duration: 0 })
   // #endif
 }
