@@ -34,22 +34,14 @@ const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]
 
 const PANES = { 聊天: 'conversation-list', 好友: 'friends-pane', 分组: 'levels-pane', 群聊: 'groups-pane' } as const
 
-/** Waits until the pane is the one across the screen. */
-async function paneInView(app: App, pane: keyof typeof PANES): Promise<void> {
-  await app.page.waitForFunction(
-    (sel) =>
-      [...document.querySelectorAll(sel)].some((el) => {
-        const box = el.getBoundingClientRect()
-        return Math.abs(box.left) < 2 && box.width > 300
-      }),
-    `[data-test="${PANES[pane]}"]`,
-    { timeout: 5000 },
-  )
-}
-
 /** Opens the social tab on a pane, tapping its tab again should the pane not have slid in. */
 async function openPane(app: App, pane: keyof typeof PANES): Promise<void> {
   await app.go('/pages/zemotalk/index')
+  await showPane(app, pane)
+}
+
+/** Shows a pane of the social tab on screen, tapping its tab (again) until it has slid in. */
+async function showPane(app: App, pane: keyof typeof PANES): Promise<void> {
   const inView = () =>
     app.page.locator(`[data-test="${PANES[pane]}"]`).evaluateAll((els) =>
       els.some((el) => {
@@ -88,6 +80,12 @@ async function reopen(app: App, route: string): Promise<void> {
   await app.page.waitForSelector('uni-page-body')
 }
 
+/** Closes the dialog on screen and waits until it has gone, so the next one read is a new one. */
+async function closeModal(page: Page): Promise<void> {
+  await confirmModal(page)
+  await page.locator('uni-modal:visible').first().waitFor({ state: 'hidden' })
+}
+
 async function search(page: Page, placeholder: string, text: string): Promise<void> {
   await field(page, placeholder).fill(text)
   await field(page, placeholder).press('Enter')
@@ -122,7 +120,7 @@ describe('contacts and groups', () => {
 
     // both list each other and open the chat from the row
     await b.page.goBack()
-    await paneInView(b, '好友')
+    await showPane(b, '好友')
     await expect(byTest(b.page, 'new-friends-count').count()).resolves.toBe(0)
     await byTest(b.page, 'friend').filter({ hasText: A.nickname }).click()
     await b.page.waitForFunction(() => location.hash.includes('/pages/chatroom/chatroom'))
@@ -274,13 +272,13 @@ describe('contacts and groups', () => {
     await byTest(page, 'leave-group').waitFor()
     await byTest(page, 'announcement-row').click()
     await expect(modal(page)).resolves.toMatchObject({ text: '只有群主和管理员才可以编辑群公告' })
-    await confirmModal(page)
+    await closeModal(page)
 
     // the group search: the outsider group by its id; an unknown id is told and opens nothing
     await app.go('/pages/zemotalk/searchGroup')
     await search(page, '群组ID', '999999999999')
     await expect(modal(page)).resolves.toMatchObject({ title: '提示', text: '群组不存在' })
-    await confirmModal(page)
+    await closeModal(page)
     expect(page.url()).toContain('/pages/zemotalk/searchGroup')
     await search(page, '群组ID', '200000000001')
     await byTest(page, 'apply-join').waitFor()
@@ -288,7 +286,7 @@ describe('contacts and groups', () => {
 
     // a detail that cannot load offers no role's button
     await reopen(app, '/pages/zemotalk/detail?groupid=999999999999')
-    await confirmModal(page)
+    await closeModal(page)
     await byTest(page, 'detail-failed').waitFor()
     await expect(byTest(page, 'apply-join').count()).resolves.toBe(0)
     expect(app.errors.filter((e) => !e.includes('chatGroupInfo'))).toEqual([])
