@@ -6,6 +6,7 @@ import { appAddresses } from './scripts/vite/app-addresses'
 import { h5Pictures } from './scripts/vite/h5-pictures'
 import { precompressed } from './scripts/vite/precompress'
 import { routePreload } from './scripts/vite/route-preload'
+import { tabShell } from './scripts/vite/tab-shell'
 import { chunkReport } from './scripts/vite/chunk-report'
 import { plainViewAndText } from './scripts/vite/plain-elements'
 import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
@@ -61,6 +62,7 @@ export default defineConfig({
     h5Pictures(),
     earlyScript(),
     routePreload(),
+    tabShell(),
     precompressed(),
     chunkReport(),
   ],
