@@ -18,6 +18,8 @@ import { courses } from './modules/course/routes'
 import { SmsService } from './modules/account/sms'
 import { dropStale } from './modules/account/session-store'
 import { accountThrottles } from './modules/account/throttles'
+import { settleUnhandledAppeals } from './modules/task/decisions'
+import { cardSeal, loadCardKey, sealEarlierCardNumbers, useCardSeal } from './modules/wallet/card-seal'
 import { MAX_UPLOAD_BYTES } from './modules/account/upload-routes'
 import type { Module } from './modules/module'
 import { IOS_REVIEW_KEY, release } from './modules/release/routes'
@@ -40,6 +42,9 @@ declare module 'fastify' {
 }
 
 export const API_PREFIXES = ['/api', '/alt/api']
+
+/** How often the server settles what fell due: an unhandled appeal is upheld within this of its 24 hours. */
+const SETTLE_EVERY_MS = 60_000
 
 function loadSecret(dataDir: string): string {
   const file = path.join(dataDir, 'secret')
@@ -95,6 +100,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const db = openDatabase(settings.dbPath)
   migrate(db, now())
+  useCardSeal(db, cardSeal(loadCardKey(settings.dataDir, settings.cardKey)))
+  sealEarlierCardNumbers(db)
   seed(db, settings.ossDir, now())
   if (settings.iosReviewVersion !== undefined) putSetting(db, IOS_REVIEW_KEY, settings.iosReviewVersion)
   dropStale(db, now() - 30 * 86400_000)
@@ -111,7 +118,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.onSmsCode?.(mobile, event, code)
     },
   })
-  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: loggerOptions(options), bodyLimit: 1024 * 1024, trustProxy: settings.trustProxy })
   app.addHook('onClose', async () => db.close())
   compressJsonReplies(app)
 
@@ -147,8 +154,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     sockets: { loginTimeoutMs: settings.limits.imLoginTimeoutMs, connectionsPerAddress: settings.limits.imConnectionsPerAddress },
   })
   app.all('/im/*', (req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在', data: null }))
-  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(now, settings.limits) }
+  const settleDue = () => {
+    settleUnhandledAppeals(db, now())
+  }
+  const ctx: AppContext = { db, settings, secret, sms, im, now, throttles: accountThrottles(db, now, settings.limits), settleDue }
   app.decorate('zemo', ctx)
+  // What falls due on the clock is settled by a timer, never by a request that reads.
+  settleDue()
+  const dueTimer = setInterval(() => {
+    try {
+      settleDue()
+    } catch (err) {
+      app.log.error(err, 'settling what fell due failed')
+    }
+  }, options.settleEveryMs ?? SETTLE_EVERY_MS).unref()
+  app.addHook('onClose', async () => clearInterval(dueTimer))
   privatiseEarlierCardPictures(ctx)
   // filled by the signedIn pre-handler; declared up front so every request has one shape
   app.decorateRequest('member', null)

@@ -14,4 +14,6 @@ export interface AppContext {
   im: ImService
   now: () => number
   throttles: AccountThrottles
+  /** Settles what has fallen due (appeals left unhandled); the server's timer runs it, tests may too. */
+  settleDue: () => void
 }

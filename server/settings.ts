@@ -21,6 +21,14 @@ export interface ServerOptions {
   reviewKey?: string
   /** Signing secret; default: ZEMO_SECRET or the `secret` file in the data dir. */
   secret?: string
+  /**
+   * Which proxies to believe about the client's address (X-Forwarded-For): unset
+   * or false none (the socket's address counts), true all, a number that many
+   * hops, or a comma list of addresses and CIDR ranges.
+   */
+  trustProxy?: boolean | number | string
+  /** Key that seals bank card numbers (32 bytes, hex or base64); default: the `card-key` file in the data dir. */
+  cardKey?: string
   /** true: warnings and errors as readable lines on stdout; false: silent. */
   logger?: boolean
   /** With `logger`: every request as a JSON line too (pino at info). */
@@ -32,6 +40,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, event: string, code: string) => void
   /** Clock in milliseconds, replaceable in tests. */
   now?: () => number
+  /** How often what fell due (appeals left unhandled) is settled; default a minute. */
+  settleEveryMs?: number
   /** Abuse limits that differ from the defaults (server/limits.ts). */
   limits?: Partial<Limits>
   /**
@@ -60,6 +70,11 @@ export interface Settings {
   trustWechatOpenid: boolean
   /** Unset: the demo key of the data dir (server/modules/review/key.ts). */
   reviewKey?: string
+  /** Unset: the `card-key` file of the data dir (server/modules/wallet/card-seal.ts). */
+  cardKey?: string
+  trustProxy: boolean | number | string
+  /** Cookies carry `Secure`: the public address is https. */
+  secureCookies: boolean
 }
 
 export const DEFAULTS = {
@@ -104,6 +119,9 @@ export function resolveSettings(o: ServerOptions): Settings {
     limits: { ...LIMIT_DEFAULTS, ...o.limits },
     trustWechatOpenid: o.trustWechatOpenid ?? false,
     reviewKey: o.reviewKey,
+    cardKey: o.cardKey,
+    trustProxy: o.trustProxy ?? false,
+    secureCookies: publicUrl.startsWith('https:'),
   }
 }
 
@@ -129,9 +147,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     imAppKey: text(env.ZEMO_IM_APPKEY),
     secret: text(env.ZEMO_SECRET),
     reviewKey: text(env.ZEMO_REVIEW_KEY),
+    cardKey: text(env.ZEMO_CARD_KEY),
+    trustProxy: trustProxyOf(text(env.ZEMO_TRUST_PROXY)),
     logger: true,
     logRequests: env.ZEMO_LOG_REQUESTS === '1',
     limits: limitsFromEnv(env),
     trustWechatOpenid: env.ZEMO_TRUST_WECHAT_OPENID === '1',
   }
+}
+
+/** ZEMO_TRUST_PROXY: "1"/"true" all proxies, "0"/"false" none, digits a hop count, else a list of addresses. */
+function trustProxyOf(v: string | undefined): boolean | number | string | undefined {
+  if (v === undefined) return undefined
+  if (v === '1' || v === 'true') return true
+  if (v === '0' || v === 'false') return false
+  if (/^\d+$/.test(v)) return Number(v)
+  return v
 }

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { createSession } from './modules/account/session-store'
 import { memberByMobile } from './modules/account/store'
+import { cardSeal, loadCardKey, useCardSeal } from './modules/wallet/card-seal'
 import { openDatabase, type Db } from './db/index'
 import type { ServerOptions } from './settings'
 
@@ -21,6 +22,8 @@ export const withDatabase = <T>(db: Db | string, fn: (d: Db) => T): T => {
   // a transaction that reads and then writes would otherwise be refused at
   // once, without waiting, when another connection wrote in between.
   d.pragma('busy_timeout = 20000')
+  // the server keeps its card key beside its database, in its data dir
+  useCardSeal(d, cardSeal(loadCardKey(path.dirname(db))))
   try {
     return d.transaction(fn).immediate(d)
   } finally {

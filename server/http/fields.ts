@@ -1,4 +1,5 @@
 /** Request fields: form bodies and query strings arrive as loose records. */
+import { refuse } from './reply'
 
 /** A request field as trimmed text; anything else (absent, repeated) is ''. */
 export function field(source: unknown, name: string): string {
@@ -23,6 +24,26 @@ const CONTROLS = new RegExp(CONTROL.source, 'g')
 export const hasControlChars = (text: string) => CONTROL.test(text)
 
 export const withoutControlChars = (text: string) => text.replace(CONTROLS, '')
+
+/** Whether a text's fields keep line breaks (a description) or are one line (a name, a number). */
+export type Lines = 'one line' | 'lines'
+
+const LINE_BREAKS = /\r\n?|\n/g
+
+/**
+ * The one rule for a text the server stores: no C0 or C1 control, DEL or
+ * bidirectional mark, so a stored text cannot disguise itself on any screen
+ * that shows it; line breaks only in a field that has lines.
+ */
+export const isPlainText = (text: string, lines: Lines = 'one line') =>
+  !hasControlChars(lines === 'lines' ? text.replace(LINE_BREAKS, '') : text)
+
+/** A text field to be stored, trimmed, line breaks as "\n"; refused as "<label>不能包含特殊字符" when it breaks the rule. */
+export function storedText(source: unknown, name: string, label: string, lines: Lines = 'one line'): string {
+  const text = field(source, name)
+  if (!isPlainText(text, lines)) refuse(`${label}不能包含特殊字符`)
+  return lines === 'lines' ? text.replace(LINE_BREAKS, '\n') : text
+}
 
 /** Length in characters as members count them (code points, not UTF-16 units). */
 export const charCount = (text: string) => [...text].length

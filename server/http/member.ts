@@ -51,11 +51,17 @@ export function cookieSession(ctx: AppContext, req: FastifyRequest) {
   return found === 'expired' ? undefined : found
 }
 
+/** `Secure` for a cookie when the server is reached over https (its public address). */
+export const secureFlag = (ctx: Pick<AppContext, 'settings'>) => (ctx.settings.secureCookies ? '; Secure' : '')
+
+const sessionCookie = (ctx: AppContext, token: string, maxAge: number) =>
+  `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secureFlag(ctx)}`
+
 /** Issues a session for a sign-in and sets the web-page cookie with the same token. */
 export function signIn(ctx: AppContext, reply: FastifyReply, memberId: number): string {
   const token = createSession(ctx.db, memberId, ctx.settings.sessionTtlMs, ctx.now())
   const maxAge = Math.floor(ctx.settings.sessionTtlMs / 1000)
-  reply.header('set-cookie', `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`)
+  reply.header('set-cookie', sessionCookie(ctx, token, maxAge))
   return token
 }
 
@@ -68,5 +74,5 @@ export function endSignedInSession(ctx: AppContext, req: FastifyRequest, reply: 
     endSession(ctx.db, req.sessionHash)
     if (liveSessionCount(ctx.db, req.member.id, ctx.now()) === 0) raiseCredentialEpoch(ctx.db, req.member)
   })()
-  reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`)
+  reply.header('set-cookie', sessionCookie(ctx, '', 0))
 }

@@ -1,14 +1,17 @@
 /**
- * In-memory abuse counters on the server's clock, so tests move time instead of
- * waiting. State is lost on restart, which only forgives; a key not touched for
- * a day is forgotten.
+ * Abuse counters, kept in the database so a restart forgives nothing, on the
+ * server's clock so tests move time instead of waiting. A key not touched for a
+ * day is forgotten.
  */
+import type { Db } from '../db/index'
+
 const FORGET_MS = 86400_000
-const PRUNE_AT = 10_000
+/** Forgotten rows are swept after this many writes of a counter. */
+const SWEEP_EVERY = 1000
 
 interface Tries {
   count: number
-  last: number
+  last_at: number
   until: number
 }
 
@@ -25,20 +28,32 @@ export interface TryRule {
  * failure is recorded.
  */
 export class TryLimiter {
-  private readonly entries = new Map<string, Tries>()
+  private writes = 0
 
   constructor(
+    private readonly db: Db,
+    /** The counter's name in the table. */
+    private readonly counter: string,
     private readonly now: () => number,
     private readonly rule: () => TryRule,
   ) {}
 
   private entry(key: string): Tries | undefined {
-    const e = this.entries.get(key)
-    if (e && this.now() - e.last > FORGET_MS) {
-      this.entries.delete(key)
-      return undefined
+    const e = this.db.prepare('SELECT count, last_at, until FROM abuse_tries WHERE counter = ? AND key = ?').get(this.counter, key) as
+      Tries | undefined
+    return e && this.now() - e.last_at <= FORGET_MS ? e : undefined
+  }
+
+  private write(key: string, e: Tries | undefined): void {
+    if (!e || e.count <= 0) this.db.prepare('DELETE FROM abuse_tries WHERE counter = ? AND key = ?').run(this.counter, key)
+    else
+      this.db
+        .prepare('INSERT OR REPLACE INTO abuse_tries (counter, key, count, last_at, until) VALUES (?, ?, ?, ?, ?)')
+        .run(this.counter, key, e.count, e.last_at, e.until)
+    if (++this.writes % SWEEP_EVERY === 0) {
+      const now = this.now()
+      this.db.prepare('DELETE FROM abuse_tries WHERE counter = ? AND last_at < ? AND until <= ?').run(this.counter, now - FORGET_MS, now)
     }
-    return e
   }
 
   /** Milliseconds before the key may try again; 0 when it may now. */
@@ -50,12 +65,11 @@ export class TryLimiter {
   fail(key: string): void {
     const now = this.now()
     const { free, firstWaitMs, longestWaitMs } = this.rule()
-    const e = this.entry(key) ?? { count: 0, last: now, until: 0 }
+    const e = this.entry(key) ?? { count: 0, last_at: now, until: 0 }
     e.count += 1
-    e.last = now
+    e.last_at = now
     if (e.count >= free) e.until = now + Math.min(longestWaitMs, firstWaitMs * 2 ** Math.min(30, e.count - free))
-    this.entries.set(key, e)
-    if (this.entries.size > PRUNE_AT) this.prune()
+    this.write(key, e)
   }
 
   /** Takes back one try counted by `fail` that turned out right. */
@@ -64,46 +78,40 @@ export class TryLimiter {
     if (!e) return
     e.count -= 1
     if (e.count < this.rule().free) e.until = 0
-    if (e.count <= 0) this.entries.delete(key)
+    this.write(key, e)
   }
 
   reset(key: string): void {
-    this.entries.delete(key)
-  }
-
-  private prune(): void {
-    const now = this.now()
-    for (const [key, e] of this.entries) if (now - e.last > FORGET_MS && e.until <= now) this.entries.delete(key)
+    this.write(key, undefined)
   }
 }
 
 /** At most `limit` events per key in any `windowMs`. */
 export class WindowLimiter {
-  private readonly events = new Map<string, number[]>()
+  private writes = 0
 
   constructor(
+    private readonly db: Db,
+    private readonly counter: string,
     private readonly now: () => number,
     private readonly windowMs: number,
     private readonly limit: () => number,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.now() - this.windowMs
-    const list = (this.events.get(key) ?? []).filter((t) => t > since)
-    if (list.length) this.events.set(key, list)
-    else this.events.delete(key)
-    return list
-  }
-
   allows(key: string): boolean {
-    return this.recent(key).length < this.limit()
+    const since = this.now() - this.windowMs
+    const seen = this.db
+      .prepare('SELECT COUNT(*) FROM abuse_events WHERE counter = ? AND key = ? AND at > ?')
+      .pluck()
+      .get(this.counter, key, since) as number
+    return seen < this.limit()
   }
 
   record(key: string): void {
-    const list = this.recent(key)
-    list.push(this.now())
-    this.events.set(key, list)
-    if (this.events.size > PRUNE_AT) for (const k of [...this.events.keys()]) this.recent(k)
+    const now = this.now()
+    this.db.prepare('INSERT INTO abuse_events (counter, key, at) VALUES (?, ?, ?)').run(this.counter, key, now)
+    if (++this.writes % SWEEP_EVERY === 0)
+      this.db.prepare('DELETE FROM abuse_events WHERE counter = ? AND at <= ?').run(this.counter, now - this.windowMs)
   }
 }
 

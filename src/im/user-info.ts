@@ -2,7 +2,7 @@
 // group detail cache under "info-" + IM user name.
 import { infoKey, read } from '@/utils/storage'
 
-export const DEFAULT_AVATAR = '/static/icon-noface.jpg'
+export { DEFAULT_AVATAR } from '@/utils/oss-image'
 
 /** Kind 1 the nickname, kind 2 the avatar address; a user without an entry gives "". */
 export function loadImUserInfo(imUser: string, kind: 1 | 2): string {

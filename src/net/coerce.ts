@@ -1,6 +1,7 @@
 // Readers of single server values for the domain decoders, the only code that
 // coerces what the server sent. Each answers a clean value of its type and
 // never throws: a value that is missing or unreadable reads as the fallback.
+import { moneyText } from '@/utils/money'
 
 /** Text as sent; numbers become their digits; anything else is "". */
 export function text(value: unknown): string {
@@ -29,13 +30,8 @@ export function recordId(value: unknown): number | undefined {
   return Number.isSafeInteger(n) && n > 0 ? n : undefined
 }
 
-/**
- * An amount in whole G币. The platform sends whole numbers (possibly as text);
- * a fraction that arrives anyway is cut toward zero, so money stays an integer.
- */
-export function gcoin(value: unknown): number {
-  return integer(value)
-}
+/** A money figure as the decimal text the platform sent (utils/money); the fallback when unreadable. */
+export const money = moneyText
 
 /** A 0/1 style flag: true for any number other than 0, from a number, numeric text or a boolean. */
 export function flag(value: unknown): boolean {

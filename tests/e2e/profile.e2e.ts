@@ -197,7 +197,7 @@ describe('identity verification', () => {
     writeFileSync(big, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(5242880)]))
     await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), big)
     await expect.poll(() => toast(page)).toBe('图片不能超过5M')
-    await page.route('**/Alli_upload/upload', (r) =>
+    await page.route('**/Alli_upload/upload?*', (r) =>
       r.fulfill({
         status: 200,
         body: JSON.stringify({ code: 0, msg: '上传凭证无效', data: null }),
@@ -207,7 +207,7 @@ describe('identity verification', () => {
     await pickFile(page, () => page.locator('[data-test="uploader-add"]').first().click(), file)
     expect(await modal(page)).toEqual({ title: '提示', text: '上传凭证无效' })
     await confirmModal(page)
-    await page.unroute('**/Alli_upload/upload')
+    await page.unroute('**/Alli_upload/upload?*')
     // the slot is empty again and no upload reached the server
     await expect.poll(() => page.locator('[data-test="uploader-picture"]').count()).toBe(0)
     expect(requests.filter((r) => r.url.includes('/Alli_upload/upload')).length).toBe(1)
@@ -241,9 +241,10 @@ describe('identity verification', () => {
     await waitForRoute(page, '/pages/setting/index')
     const stored = member(id)
     expect([stored.realname, stored.card_no]).toEqual(['张三', number])
-    // the card pictures left public storage: the address the upload had is gone
+    // the card pictures were private from the upload on: the stored path is no public address
     expect([stored.card_image1, stored.card_image2]).toEqual([expect.stringMatching(/^idcards\//), expect.stringMatching(/^idcards\//)])
-    expect((await fetch(back.data.fullurl)).status).toBe(404)
+    expect(stored.card_image2).toBe(back.data.url)
+    expect((await fetch(back.data.fullurl.split('?')[0])).status).toBe(403)
 
     // opened again, the screen shows what the server keeps, as full addresses
     await tap(page, '实名认证')

@@ -114,7 +114,7 @@ describe('withdrawal', () => {
     await shot(page, 'bank-card-form')
     await tap(page, '确认')
     await waitForRoute(page, '/pages/bank/bankcard')
-    await page.locator('[data-test="card-number"]').getByText('6212 2600 0000 1234').waitFor()
+    await page.locator('[data-test="card-number"]').getByText('**** **** **** 1234').waitFor()
     await shot(page, 'bank-cards')
     await page.locator('[data-test="bank-card"]').first().click()
     await waitForRoute(page, '/pages/wallet/withdraw')

@@ -18,7 +18,7 @@ import { approve, reject } from '../../server/modules/task/decisions'
 import { addCard, banks } from '../../server/modules/wallet/store'
 import { requestWithdrawal } from '../../server/modules/wallet/withdrawals'
 import { signUp, submitProof } from '../../server/modules/task/orders'
-import { parseYuanMilli } from '../../server/modules/task/units'
+import { parseYuanMilli } from '../../server/units'
 import { createSessionToken, type TestServer } from '../../server/testing'
 import { ImService } from '../../server/im/service'
 

@@ -32,9 +32,9 @@ describe('member record', () => {
       id: 17,
       grade_id: 3,
       has: true,
-      total_commission: 4230,
-      can_commission: 3880,
-      dong_commission: 350,
+      total_commission: '4230',
+      can_commission: '3880',
+      dong_commission: '350',
       shouquanid: 's1',
     })
   })
@@ -49,18 +49,18 @@ describe('member record', () => {
     ['counters as text', { taskCount: '12', likeCount: 'x' }, { taskCount: 12, likeCount: 0 }],
     ['coupon flag as text', { has: '0' }, { has: false }],
     ['coupon flag true', { has: true }, { has: true }],
-    ['figures as text', { can_commission: '3880', dong_commission: ' 350 ' }, { can_commission: 3880, dong_commission: 350 }],
+    ['figures as text', { can_commission: '3880', dong_commission: ' 350 ' }, { can_commission: '3880', dong_commission: '350' }],
     [
-      'a figure with a fraction, cut to whole G币',
+      'a figure with a fraction, kept as sent',
       { total_commission: 12.8, can_commission: '0.99' },
-      { total_commission: 12, can_commission: 0 },
+      { total_commission: '12.8', can_commission: '0.99' },
     ],
     [
       'unreadable figures',
       { total_commission: '12.8元', can_commission: Infinity, dong_commission: {} },
-      { total_commission: 0, can_commission: 0, dong_commission: 0 },
+      { total_commission: '0', can_commission: '0', dong_commission: '0' },
     ],
-    ['a negative figure', { can_commission: -3.5 }, { can_commission: -3 }],
+    ['a negative figure', { can_commission: -3.5 }, { can_commission: '-3.5' }],
     ['a nested record for a text', { nickname: { a: 1 } }, { nickname: '' }],
   ])('%s', (_, sent, read) => {
     expect(decodeMember(sent)).toMatchObject(read)

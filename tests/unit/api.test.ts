@@ -121,7 +121,7 @@ describe('reply ladder', () => {
         expect(continued).toBe(okEnvelope ? 1 : 0)
         expect(fake.loadingShown).toBe(false)
       }),
-      { numRuns: 300 },
+      { numRuns: 1000 },
     )
   })
 })

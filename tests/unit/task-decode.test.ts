@@ -24,9 +24,9 @@ describe('task decoders', () => {
       title: '',
       is_easy: true,
       is_high: false,
-      commoncommission: 0.29,
-      vipcommission: 0.5,
-      com: 1,
+      commoncommission: '0.29',
+      vipcommission: '0.5',
+      com: '1',
       remainnum: 3,
       totalnum: 0,
     })

@@ -36,12 +36,12 @@ describe('team sort', () => {
 })
 
 describe('team member rows', () => {
-  it('read a person without a referrer as an empty name and figures as whole G币', () => {
+  it('read a person without a referrer as an empty name and figures as sent', () => {
     expect(decodeTeamMember({ id: '7', nickname: 'A', recuser: null, sevenDayCount: '120', recCount: 2 })).toMatchObject({
       id: 7,
       nickname: 'A',
       referrer: '',
-      sevenDayCount: 120,
+      sevenDayCount: '120',
       recCount: 2,
       recCount2: 0,
       logintime_text: '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountToCoins, cleanAmount, coinsToYuan, withdrawalRefusal } from '@/features/wallet/amount'
+import { cleanAmount, coinsToYuan, withdrawalRefusal } from '@/features/wallet/amount'
 import { bankLogo, NO_LOGO } from '@/features/wallet/card'
 import { decodeCard, decodeWithdrawPage } from '@/features/wallet/decode'
 import { ossBase } from '@/config'
@@ -47,7 +47,9 @@ describe('G币 and yuan', () => {
     ['0.1', 10],
   ])('%j yuan is %i G币', (yuan, coins) => {
     // 0.07 * 100 and 0.29 * 100 are not whole numbers in floating point
-    expect(amountToCoins(yuan)).toBe(coins)
+    const payable = (n: number) => withdrawalRefusal(1, yuan, String(n))
+    if (coins === 0) expect(payable(1000)).toBe('请输入金额')
+    else expect([payable(coins), payable(coins - 1)]).toEqual([undefined, '可提现金额不足'])
   })
 
   it.each([
@@ -59,11 +61,17 @@ describe('G币 and yuan', () => {
     [1999, '19.99'],
     [-350, '-3.5'],
   ])('%i G币 reads %j yuan', (coins, yuan) => {
-    expect(coinsToYuan(coins)).toBe(yuan)
+    expect(coinsToYuan(String(coins))).toBe(yuan)
   })
 
-  it('turns every whole fen amount into yuan and back unchanged', () => {
-    for (let coins = 0; coins <= 100_000; coins += 7) expect(amountToCoins(coinsToYuan(coins))).toBe(coins)
+  it('lets every whole fen amount be withdrawn to the last fen, and not a fen more', () => {
+    for (let coins = 1; coins <= 100_000; coins += 7) {
+      const yuan = coinsToYuan(String(coins))
+      expect([withdrawalRefusal(1, yuan, String(coins)), withdrawalRefusal(1, yuan, String(coins - 1))]).toEqual([
+        undefined,
+        '可提现金额不足',
+      ])
+    }
   })
 })
 
@@ -81,7 +89,7 @@ describe('withdrawal checks', () => {
     [3, '10', 1000, undefined],
     [3, '0.01', 1, undefined],
   ])('card %s, amount %j, payable %i: %s', (card, amount, payable, toast) => {
-    expect(withdrawalRefusal(card, amount, payable)).toBe(toast)
+    expect(withdrawalRefusal(card, amount, String(payable))).toBe(toast)
   })
 })
 
@@ -107,7 +115,7 @@ describe('bank cards', () => {
   it('reads a withdrawal page without a card as having none', () => {
     expect(decodeWithdrawPage({ user_card: null, user_info: { can_commission: '2580' } })).toEqual({
       applyrule: '',
-      can_commission: 2580,
+      can_commission: '2580',
       card: undefined,
     })
     expect(decodeWithdrawPage({ user_card: { bank_info: {} } }).card).toBeUndefined()

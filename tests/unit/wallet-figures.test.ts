@@ -26,13 +26,13 @@ describe('wallet figures', () => {
   it.each([
     [4230, '4230'],
     ['4230', '4230'],
-    [268.5, '268'],
-    [-2.5, '-2'],
-    [-0.001, '0'],
+    [268.5, '268.5'],
+    [-2.5, '-2.5'],
+    [-0.001, '-0.001'],
     ['', '0'],
     ['12.8元', '0'],
     [{}, '0'],
-  ])('figure %s reads %s', (value, text) => {
+  ])('figure %s reads %s, as sent', (value, text) => {
     expect(figuresOf({ total_commission: value }).total).toBe(text)
   })
 

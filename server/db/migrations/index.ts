@@ -14,12 +14,14 @@ import { migration as v30 } from './0030-sessions-and-limits'
 import { migration as v40 } from './0040-mall'
 import { migration as v50 } from './0050-courses'
 import { migration as v60 } from './0060-im-service'
+import { migration as v80 } from './0080-abuse-counters'
+import { migration as v81 } from './0081-sealed-card-numbers'
 
 export type { Migration }
 
 /**
  * Every schema step, one file per version. Reserved ranges: 1–9 house, 10–19 task
  * market, 20–29 wallet and team, 30–39 sessions and abuse limits, 40–49 mall,
- * 50–59 teaching, 60–69 IM service.
+ * 50–59 teaching, 60–69 IM service, 80–89 hardening (kept counters, secrets at rest).
  */
-export const migrations: Migration[] = [v1, v2, v3, v4, v5, v6, v7, v10, v20, v21, v22, v30, v40, v50, v60]
+export const migrations: Migration[] = [v1, v2, v3, v4, v5, v6, v7, v10, v20, v21, v22, v30, v40, v50, v60, v80, v81]

@@ -8,7 +8,7 @@ import { getSetting, putSetting } from '../index'
 import { post } from '../../modules/wallet/ledger'
 import { DEMO_MEMBERS, type DemoMembers } from './account'
 import { APPEAL, commissionFor, dueAt, ORDER, orderNumber, type TaskRow } from '../../modules/task/store'
-import { milliToCoins, parseYuanMilli } from '../../modules/task/units'
+import { milliToCoins, parseYuanMilli } from '../../units'
 import {
   categoryIcon,
   levelIcon,

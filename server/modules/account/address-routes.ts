@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { charCount, field, hasControlChars, MOBILE } from '../../http/fields'
+import { charCount, field, isPlainText, MOBILE } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { ok, refuse } from '../../http/reply'
 import { addressCount, addresses, ownsAddress, saveAddress } from './address-store'
@@ -28,16 +28,16 @@ export function addressRoutes(ctx: AppContext) {
       const [province = '', city = '', region = '', ...extra] = cityStr.split(/\s+/).filter(Boolean)
       if (!name) refuse('请填写姓名')
       if (charCount(name) > 30) refuse('姓名不能超过30个字')
-      if (hasControlChars(name)) refuse('姓名不能包含特殊字符')
+      if (!isPlainText(name)) refuse('姓名不能包含特殊字符')
       if (!mobile) refuse('请填写手机号')
       if (!MOBILE.test(mobile)) refuse('手机号格式不正确')
       if (!detail) refuse('请填写详细地址')
       if (charCount(detail) > 120) refuse('详细地址不能超过120个字')
-      if (hasControlChars(detail)) refuse('详细地址不能包含特殊字符')
+      if (!isPlainText(detail)) refuse('详细地址不能包含特殊字符')
       if (!province) refuse('请填写省份')
       if (!city) refuse('请填写所在城市')
       if (!region) refuse('请填写所在区域')
-      if (extra.length > 0 || [province, city, region].some((n) => charCount(n) > MAX_REGION_CHARS) || hasControlChars(cityStr)) {
+      if (extra.length > 0 || [province, city, region].some((n) => charCount(n) > MAX_REGION_CHARS) || !isPlainText(cityStr)) {
         refuse('省市区不正确')
       }
       const editing = idText !== '' && id > 0

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { field } from '../../http/fields'
+import { storedText } from '../../http/fields'
 import { endSignedInSession, signedIn } from '../../http/member'
 import { ok, refuse } from '../../http/reply'
 import { bindDevice, detachDevice } from './store'
@@ -10,7 +10,7 @@ export function deviceRoutes(ctx: AppContext) {
   const { db } = ctx
   return async (app: FastifyInstance) => {
     app.get('/binddevice/bindPushId', { preHandler: signedIn }, async (req) => {
-      const registerId = field(req.query, 'registerId')
+      const registerId = storedText(req.query, 'registerId', '设备标识')
       if (!registerId || registerId.length > 128) refuse('设备标识无效')
       bindDevice(db, req.member.id, registerId, ctx.now())
       return ok(null)

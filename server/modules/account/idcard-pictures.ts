@@ -1,9 +1,10 @@
 /**
- * Identity-card pictures are private. An upload becomes one when the identity
- * form is submitted: the file leaves the public object storage for a folder
- * that nothing serves as it stands, and is read only through GET
- * /oss/idcards/<name> by its owner's web session or with a short-lived signed
- * address (what the member record and a reviewer hand out).
+ * Identity-card pictures are private from the upload on: the identity form
+ * uploads them with `?kind=idcard`, and they are written to a folder that
+ * nothing serves as it stands, read only through GET /oss/idcards/<name> by
+ * their owner's web session or with a short-lived signed address (what the
+ * upload reply, the member record and a reviewer hand out). A public upload
+ * submitted with the form (an older app) leaves the object storage then.
  */
 import fs from 'node:fs'
 import path from 'node:path'
@@ -40,11 +41,27 @@ function currentCardPicture(ctx: AppContext, memberId: number, address: string):
   return m && stored && STORED.test(stored) && (stored === m.card_image1 || stored === m.card_image2) ? stored : undefined
 }
 
-/** A picture the identity form may submit: a current card picture, or one of the member's own uploads to be made private. */
+/** The stored path of an address that names one of the member's private card uploads. */
+function privateUpload(ctx: AppContext, memberId: number, address: string): string | undefined {
+  const stored = storagePathOf(ctx, address)
+  if (!stored || !STORED.test(stored)) return undefined
+  const mine = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND member_id = ?').get(stored, memberId)
+  return mine && fs.existsSync(privateFile(ctx, stored)) ? stored : undefined
+}
+
+/** Writes an identity-card upload straight into private storage; answers its stored path. */
+export async function writeCardUpload(ctx: AppContext, file: Buffer, ext: string): Promise<string> {
+  const stored = `${DIR}/${randomToken(16)}.${ext}`
+  await fs.promises.mkdir(path.dirname(privateFile(ctx, stored)), { recursive: true })
+  await fs.promises.writeFile(privateFile(ctx, stored), file, { flag: 'wx', mode: 0o600 })
+  return stored
+}
+
+/** A picture the identity form may submit: a current card picture or private upload, or one of the member's own public uploads to be made private. */
 export type CardPicture = { kept: string } | { upload: string }
 
 export function cardPicture(ctx: AppContext, memberId: number, address: string): CardPicture | undefined {
-  const kept = currentCardPicture(ctx, memberId, address)
+  const kept = currentCardPicture(ctx, memberId, address) ?? privateUpload(ctx, memberId, address)
   if (kept) return { kept }
   const upload = ownUploadPath(ctx, memberId, address)
   return upload ? { upload } : undefined
@@ -84,8 +101,10 @@ export function privatiseEarlierCardPictures(ctx: AppContext): void {
 }
 
 export function idCardPictureRoutes(ctx: AppContext) {
+  // a submitted picture's member, else the member who uploaded it
   const owner = (stored: string) =>
-    ctx.db.prepare('SELECT id FROM members WHERE card_image1 = ? OR card_image2 = ?').pluck().get(stored, stored) as number | undefined
+    (ctx.db.prepare('SELECT id FROM members WHERE card_image1 = ? OR card_image2 = ?').pluck().get(stored, stored) ??
+      ctx.db.prepare('SELECT member_id FROM uploads WHERE path = ?').pluck().get(stored)) as number | undefined
 
   return async (app: FastifyInstance) => {
     app.get('/oss/idcards/:name', async (req, reply) => {

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { verifyPassword } from '../../crypto'
-import { field, MOBILE, withoutControlChars } from '../../http/fields'
+import { field, isPlainText, MOBILE, withoutControlChars } from '../../http/fields'
 import { signedIn, signIn } from '../../http/member'
 import { minutesText } from '../../http/rate-limit'
 import { ok, refuse } from '../../http/reply'
 import { imCredentials } from './shapes'
 import { bindMobile, createMember, memberByMobile, memberByOpenid, memberByReferral, type Member } from './store'
 
-const cleanUrl = (v: string) => (/^https?:\/\/\S+$/.test(v) && v.length <= 500 ? v : '')
+const cleanUrl = (v: string) => (/^https?:\/\/\S+$/.test(v) && v.length <= 500 && isPlainText(v) ? v : '')
 
 /** Sign-in by SMS code, password or WeChat; registration and mobile binding. */
 export function loginRoutes(ctx: AppContext) {
@@ -69,7 +69,7 @@ export function loginRoutes(ctx: AppContext) {
       const q = req.query
       const openid = field(q, 'openid')
       const unionid = field(q, 'unionid')
-      if (!openid || openid.length > 128 || unionid.length > 128) refuse('微信授权信息无效')
+      if (!openid || openid.length > 128 || unionid.length > 128 || !isPlainText(openid + unionid)) refuse('微信授权信息无效')
       let member = memberByOpenid(db, openid)
       if (!member) {
         if (!throttles.wechatSignUps.allows(req.ip)) refuse('注册过于频繁，请稍后再试')

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { hashPassword } from '../../crypto'
-import { charCount, field, hasControlChars, rawField } from '../../http/fields'
+import { charCount, field, isPlainText, rawField } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { minutesText } from '../../http/rate-limit'
 import { ok, refuse } from '../../http/reply'
@@ -98,7 +98,7 @@ export function profileRoutes(ctx: AppContext) {
       if (!image2) refuse('身份证背面不能为空')
       if (!username) refuse('姓名不能为空')
       if (!cardNo) refuse('身份证号码不能为空')
-      if (charCount(username) > 30 || hasControlChars(username)) refuse('姓名格式不正确')
+      if (charCount(username) > 30 || !isPlainText(username)) refuse('姓名格式不正确')
       if (!isValidIdNumber(cardNo)) refuse('身份证号码格式不正确')
       const front = cardPicture(ctx, member.id, image1)
       if (!front) refuse('身份证正面图片无效，请重新上传')
@@ -118,7 +118,7 @@ export function profileRoutes(ctx: AppContext) {
       const nickName = field(req.query, 'nickName')
       if (!nickName) refuse('昵称不能为空')
       if (charCount(nickName) > 20) refuse('昵称不能超过20个字')
-      if (hasControlChars(nickName)) refuse('昵称不能包含特殊字符')
+      if (!isPlainText(nickName)) refuse('昵称不能包含特殊字符')
       setNickname(db, req.member.id, nickName)
       return ok({ nickname: nickName }, '修改成功')
     })

@@ -1,10 +1,12 @@
+import type { Db } from '../../db/index'
 import { TryLimiter, WindowLimiter } from '../../http/rate-limit'
 import type { Limits } from '../../limits'
 
 /**
  * The account domain's abuse counters. They live on the server's context, not in
  * the route closures, because the routes are mounted once per API base and a
- * guesser must not get a second allowance by switching bases.
+ * guesser must not get a second allowance by switching bases. Their counts are
+ * kept in the database, so a restart forgives no one.
  */
 export interface AccountThrottles {
   /** Wrong passwords, per account (mobile) and per client address. */
@@ -17,13 +19,13 @@ export interface AccountThrottles {
   wechatSignUps: WindowLimiter
 }
 
-export function accountThrottles(now: () => number, limits: Limits): AccountThrottles {
+export function accountThrottles(db: Db, now: () => number, limits: Limits): AccountThrottles {
   const rule = (free: number) => () => ({ free, firstWaitMs: limits.firstWaitMs, longestWaitMs: limits.longestWaitMs })
   return {
-    password: new TryLimiter(now, rule(limits.loginTries)),
-    passwordByAddress: new TryLimiter(now, rule(limits.loginTriesPerAddress)),
-    upgradeCode: new TryLimiter(now, rule(limits.upgradeTries)),
-    upgradeCodeByAddress: new TryLimiter(now, rule(limits.upgradeTriesPerAddress)),
-    wechatSignUps: new WindowLimiter(now, 3600_000, () => limits.wechatSignUpsPerAddressHourly),
+    password: new TryLimiter(db, 'password', now, rule(limits.loginTries)),
+    passwordByAddress: new TryLimiter(db, 'password-address', now, rule(limits.loginTriesPerAddress)),
+    upgradeCode: new TryLimiter(db, 'upgrade-code', now, rule(limits.upgradeTries)),
+    upgradeCodeByAddress: new TryLimiter(db, 'upgrade-code-address', now, rule(limits.upgradeTriesPerAddress)),
+    wechatSignUps: new WindowLimiter(db, 'wechat-sign-up', now, 3600_000, () => limits.wechatSignUpsPerAddressHourly),
   }
 }

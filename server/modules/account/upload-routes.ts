@@ -3,9 +3,11 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { randomToken } from '../../crypto'
+import { field } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { readParts } from '../../http/multipart'
 import { ok, refuse } from '../../http/reply'
+import { cardPictureAddress, writeCardUpload } from './idcard-pictures'
 import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -72,6 +74,11 @@ export function uploadRoutes(ctx: AppContext) {
       if (truncated || file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M')
       const type = pictureType(file)
       if (!type) refuse('只能上传图片')
+      if (field(req.query, 'kind') === 'idcard') {
+        const stored = await writeCardUpload(ctx, file, type.ext)
+        recordUpload(db, { path: stored, memberId, mime: type.mime, size: file.length }, ctx.now())
+        return ok({ url: stored, fullurl: ctx.settings.ossBase + cardPictureAddress(ctx, stored) }, '上传成功')
+      }
       const d = new Date(ctx.now())
       const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`
       const rel = `uploads/${month}/${randomToken(16)}.${type.ext}`

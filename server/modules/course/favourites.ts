@@ -1,7 +1,7 @@
 import type { Db } from '../../db/index'
 import type { AppContext } from '../../context'
 import { has as hasFavourite, toggle, type Favourite } from '../collect/store'
-import { yuan } from './shapes'
+import { fenToYuan as yuan } from '../../units'
 import { coursesById } from './store'
 
 export const has = (db: Db, memberId: number, courseId: number) => hasFavourite(db, memberId, 'course', courseId)

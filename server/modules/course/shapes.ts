@@ -1,7 +1,5 @@
+import { fenToYuan as yuan } from '../../units'
 import type { ChapterRow, CourseRow } from './store'
-
-/** Whole fen as the yuan number replies carry (990 → 9.9); for the reply only, never stored. */
-export const yuan = (fen: number) => fen / 100
 
 /**
  * A course as the lists send it. The newest courses carry their cover as an

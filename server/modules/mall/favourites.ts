@@ -2,6 +2,7 @@ import type { AppContext } from '../../context'
 import type { Favourite } from '../collect/store'
 import { pictureAddress } from './shapes'
 import { goodsByIds } from './store'
+import { fenToYuan } from '../../units'
 
 /** Favourite rows of the "商品" tab; goods that left the mall drop out of the list. */
 export function goodsFavouriteRows(ctx: AppContext, favourites: Favourite[]) {
@@ -18,8 +19,8 @@ export function goodsFavouriteRows(ctx: AppContext, favourites: Favourite[]) {
         name: g.dtitle,
         shopLogo: pictureAddress(base, g.shop_logo),
         shopName: g.shop_name,
-        actualPrice: g.actual_price / 100,
-        original_price: g.original_price / 100,
+        actualPrice: fenToYuan(g.actual_price),
+        original_price: fenToYuan(g.original_price),
         monthSales: g.month_sales,
       },
     ]

@@ -7,6 +7,7 @@ import * as favourites from '../collect/store'
 import type { Module } from '../module'
 import { detailPictures, goodsRecord, goodsSummary, gridEntry, promotion } from './shapes'
 import { carousels, categories, goodsById, goodsPage, selections, type Selection } from './store'
+import { hundredthsToUnits } from '../../units'
 
 const MAX_PAGE_SIZE = 50
 /** Rows of a board or band when the mall tab asks without paging. */
@@ -119,8 +120,8 @@ export function mallRoutes(ctx: AppContext) {
         good: goodsRecord(base(), goods),
         goods: detailPictures(base(), goods),
         status: member && favourites.has(db, member.id, 'goods', goods.id) ? 1 : 0,
-        goumaicommission: goods.user_commission / 100,
-        zhuancommission: goods.promote_commission / 100,
+        goumaicommission: hundredthsToUnits(goods.user_commission),
+        zhuancommission: hundredthsToUnits(goods.promote_commission),
         userInfo: member ? { id: member.id, shouquanid: member.shouquanid, special_id: member.special_id } : null,
       })
     })

@@ -1,5 +1,6 @@
 // Reply shapes of the mall: prices go out in yuan, commissions in G币, ratings
 // as marks out of 5, pictures as whole addresses.
+import { fenToYuan as yuan, hundredthsToUnits } from '../../units'
 import type { GoodsRow } from './store'
 
 /** Whole address of a stored picture; addresses that already name a host pass through. */
@@ -8,9 +9,8 @@ export function pictureAddress(ossBase: string, stored: string): string {
   return /^(https?:)?\/\//.test(stored) ? stored : ossBase + stored
 }
 
-const yuan = (fen: number) => fen / 100
-const gb = (hundredths: number) => hundredths / 100
-const rating = (hundredths: number) => (hundredths < 0 ? -1 : hundredths / 100)
+const gb = hundredthsToUnits
+const rating = (hundredths: number) => (hundredths < 0 ? -1 : hundredthsToUnits(hundredths))
 const pictures = (ossBase: string, json: string): string[] => {
   try {
     const list: unknown = JSON.parse(json)

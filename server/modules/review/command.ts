@@ -3,6 +3,7 @@ import type { Db } from '../../db/index'
 import { Refusal } from '../../http/reply'
 import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions'
 import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals'
+import { fenText } from '../../units'
 import { findOrderId, openAppeals, waitingOrders, waitingWithdrawals, type Picture, type QueueItem, type WithdrawalItem } from './queue'
 
 export const USAGE = `usage: npm run review -- <command>
@@ -80,10 +81,11 @@ export function runReview(args: string[], db: Db, now: number, out: (text: strin
         refuseAppeal(db, id, now)
         out(`#${id} 申诉已拒绝\n`)
         return 0
-      case 'approve-withdrawal':
-        approveWithdrawal(db, id, rest.join(' '), now)
-        out(`提现#${id} 已通过\n`)
+      case 'approve-withdrawal': {
+        const payout = approveWithdrawal(db, id, rest.join(' '), now)
+        out(`提现#${id} 已通过，请打款 ${fenText(payout.amount)}元 至 ${payout.bank} ${payout.cardNo}（${payout.holder}）\n`)
         return 0
+      }
       case 'refuse-withdrawal':
         refuseWithdrawal(db, id, rest.join(' '), now)
         out(`提现#${id} 已拒绝，金额已退回\n`)

@@ -2,8 +2,7 @@
 import type { Db } from '../../db/index'
 import { APPEAL, ORDER, pathsOf, taskSteps } from '../task/store'
 import { memberById } from '../account/store'
-import { fenText, milliToCoins, timeText } from '../task/units'
-import { lastFour } from '../wallet/shapes'
+import { fenText, milliToCoins, timeText } from '../../units'
 import { bankById, cardById, pendingWithdrawals } from '../wallet/store'
 
 /** A proof picture with what it proves: "第2步 截图注册成功页面". */
@@ -129,7 +128,7 @@ export function waitingWithdrawals(db: Db): WithdrawalItem[] {
       member: [m?.nickname, masked(m?.mobile ?? null)].filter(Boolean).join(' '),
       yuan: fenText(w.amount),
       bank: bank?.name ?? '',
-      card: card ? `${card.real_name} 尾号${lastFour(card.card_no)}` : '',
+      card: card ? `${card.real_name} 尾号${card.card_last4}` : '',
       since: timeText(w.created_at),
     }
   })

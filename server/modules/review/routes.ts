@@ -6,11 +6,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../../context'
 import { field } from '../../http/fields'
-import { readCookie } from '../../http/member'
+import { readCookie, secureFlag } from '../../http/member'
 import { safeEqual } from '../../crypto'
 import { Refusal } from '../../http/reply'
 import type { Module } from '../module'
-import { approve, refuseAppeal, reject, settleUnhandledAppeals, upholdAppeal } from '../task/decisions'
+import { approve, refuseAppeal, reject, upholdAppeal } from '../task/decisions'
 import { demoReviewKey, keyMatches, reviewerCookie } from './key'
 import { CONFIRM_SCRIPT_HASH, NOTES, queuePage, signInPage } from './page'
 import { approveWithdrawal, refuseWithdrawal } from '../wallet/withdrawals'
@@ -19,7 +19,6 @@ import { openAppeals, waitingOrders, waitingWithdrawals } from './queue'
 const COOKIE = 'zemo_review'
 /** Why the last decision was refused, for the one page view after its redirect. */
 const FAILURE_COOKIE = 'zemo_review_failure'
-const cookieRule = 'Path=/review; HttpOnly; SameSite=Strict'
 
 const HEADERS = {
   'content-type': 'text/html; charset=utf-8',
@@ -33,12 +32,12 @@ function reviewPageRoutes(ctx: AppContext) {
   const { db } = ctx
   const reviewKey = ctx.settings.reviewKey ?? demoReviewKey(ctx.settings.dataDir)
   const expected = reviewerCookie(ctx.secret, reviewKey)
+  const cookieRule = `Path=/review; HttpOnly; SameSite=Strict${secureFlag(ctx)}`
   const signedIn = (req: FastifyRequest) => safeEqual(readCookie(req, COOKIE), expected)
 
   const page = (reply: FastifyReply, status: number, body: string) => reply.code(status).headers(HEADERS).send(body)
 
   const queue = (reply: FastifyReply, note?: string, failure?: string) => {
-    settleUnhandledAppeals(db, ctx.now())
     return page(reply, 200, queuePage(waitingOrders(db), openAppeals(db), waitingWithdrawals(db), note, failure))
   }
 

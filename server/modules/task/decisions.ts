@@ -4,10 +4,11 @@
  * lock; the status guard makes a second approval a refusal, never a second payment.
  */
 import type { Db } from '../../db/index'
+import { isPlainText } from '../../http/fields'
 import { refuse } from '../../http/reply'
 import { post } from '../wallet/ledger'
 import { APPEAL, appealOf, ORDER, orderById, REJECTION_LIMIT, type OrderRow } from './store'
-import { milliToCoins } from './units'
+import { milliToCoins } from '../../units'
 
 /** An appeal left pending this long counts as upheld. */
 export const APPEAL_HANDLING_MS = 24 * 3600_000
@@ -41,8 +42,9 @@ export function approve(db: Db, orderId: number, now: number): void {
 
 /** Answers how many times the order has now been rejected; the third opens the appeal. */
 export function reject(db: Db, orderId: number, reason: string, now: number, reasonImages: string[] = []): number {
-  const text = reason.trim()
+  const text = reason.trim().replace(/\r\n?/g, '\n')
   if (!text) refuse('请填写拒绝原因')
+  if (!isPlainText(text, 'lines')) refuse('拒绝原因不能包含特殊字符')
   if ([...text].length > REASON_MAX) refuse(`拒绝原因不能超过${REASON_MAX}字`)
   return db
     .transaction(() => {
@@ -87,7 +89,7 @@ export function refuseAppeal(db: Db, orderId: number, now: number): void {
   }).immediate()
 }
 
-/** Appeals the platform left pending for 24 hours are upheld; run before orders are read. */
+/** Appeals the platform left pending for 24 hours are upheld (the server's timer runs it, and the review command). */
 export function settleUnhandledAppeals(db: Db, now: number): number {
   const due = db
     .prepare(`SELECT order_id FROM task_appeals WHERE status = ${APPEAL.pending} AND created_at <= ?`)

@@ -1,7 +1,7 @@
 import type { AppContext } from '../../context'
 import type { Favourite } from '../collect/store'
 import { finishedCount, listedTasks } from './store'
-import { timeText } from './units'
+import { timeText } from '../../units'
 
 /** Favourite rows of the "任务" tab; a task that no longer exists drops out of the list. */
 export function taskFavouriteRows(ctx: AppContext, favourites: Favourite[]) {

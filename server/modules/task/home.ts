@@ -1,6 +1,6 @@
 /** The home tab's sections and the level page's content, read as the screens show them. */
 import type { Db } from '../../db/index'
-import { fenText } from './units'
+import { fenText } from '../../units'
 
 const all = <T>(db: Db, sql: string) => db.prepare(sql).all() as T[]
 

@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { field } from '../../http/fields'
+import { field, storedText, type Lines } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { pageReply, pageRequest } from '../../http/paging'
 import { ok, refuse } from '../../http/reply'
 import { ownUploadPath } from '../account/upload-store'
 import { has as isFavourite, toggle as toggleFavourite } from '../collect/store'
 import type { Module } from '../module'
-import { settleUnhandledAppeals } from './decisions'
 import { adverts, banners, categories, levelPage, notices, platformImages, tags } from './home'
 import { assertSubmittable, cancelOrder, fileAppeal, ownOrder, signUp, submitProof } from './orders'
 import { orderStatus, orderSummary, taskDetail, taskSummary } from './shapes'
 import { appealOf, listedTask, listTasks, memberOrders, ORDER, orderOf, orderView, taskSteps, type TaskFilter } from './store'
-import { parseYuanMilli } from './units'
+import { parseYuanMilli } from '../../units'
 
 export const TASK_FAVOURITE = 'task' as const
 
@@ -75,8 +74,8 @@ function taskApiRoutes(ctx: AppContext) {
     return addresses.map((a) => ownUploadPath(ctx, memberId, a) ?? refuse('图片无效，请重新上传'))
   }
 
-  function proofText(source: unknown, name: string): string {
-    const text = field(source, name)
+  function proofText(source: unknown, name: string, lines: Lines): string {
+    const text = storedText(source, name, '文字', lines)
     if ([...text].length > MAX_TEXT) refuse(`文字不能超过${MAX_TEXT}字`)
     return text
   }
@@ -107,7 +106,6 @@ function taskApiRoutes(ctx: AppContext) {
     app.get('/task/detail', forMember, async (req) => {
       const { member } = req
       const now = ctx.now()
-      settleUnhandledAppeals(db, now)
       const task = listedTask(db, idField(req.query, 'id', '任务不存在'))
       if (!task || !task.online) return refuse('任务不存在或已下架')
       const order = orderOf(db, task.id, member.id)
@@ -145,7 +143,7 @@ function taskApiRoutes(ctx: AppContext) {
       const wantedPictures = steps.filter((s) => s.image && s.is_upload === 1).length
       const wantsText = steps.some((s) => s.inputname)
       const images = ownPictures(member.id, field(req.body, 'images'), Math.max(wantedPictures, MAX_PROOF_PICTURES))
-      const text = proofText(req.body, 'mobile')
+      const text = proofText(req.body, 'mobile', 'one line')
       // The first proof has one picture per step that asks for one; a resubmission at least one.
       const fewest = order.status === ORDER.signedUp ? wantedPictures : Math.min(wantedPictures, 1)
       if (images.length < fewest) refuse('请上传完整图片！')
@@ -175,7 +173,6 @@ function taskApiRoutes(ctx: AppContext) {
     app.post('/task/mytask', forMember, async (req) => {
       const { member } = req
       const now = ctx.now()
-      settleUnhandledAppeals(db, now)
       const tab = field(req.body, 'navIndex') || '0'
       if (!(tab in ORDER_TABS)) refuse('参数错误')
       const p = pageRequest(req.body)
@@ -192,7 +189,6 @@ function taskApiRoutes(ctx: AppContext) {
     app.get('/task/taskstatus', forMember, async (req) => {
       const { member } = req
       const now = ctx.now()
-      settleUnhandledAppeals(db, now)
       const order = ownOrder(db, idField(req.query, 'id', '任务订单不存在'), member.id)
       return ok(orderStatus(orderView(db, order.id)!, taskSteps(db, order.task_id), now))
     })
@@ -201,7 +197,7 @@ function taskApiRoutes(ctx: AppContext) {
       const { member } = req
       const order = ownOrder(db, idField(req.body, 'order_id', '任务订单不存在'), member.id)
       const images = ownPictures(member.id, field(req.body, 'images'), MAX_PROOF_PICTURES)
-      const content = proofText(req.body, 'content')
+      const content = proofText(req.body, 'content', 'lines')
       if (!images.length && !content) refuse('图片与描述不可同时为空，请重新填写!')
       fileAppeal(db, order, images, content, ctx.now())
       return ok(null, '提交成功')

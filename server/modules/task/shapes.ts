@@ -1,6 +1,6 @@
 /** Reply shapes of the task market, with the field names the app reads. */
 import { APPEAL, isOvertime, ORDER, pathsOf, type AppealRow, type ListedTask, type OrderRow, type OrderView, type StepRow } from './store'
-import { fenToYuan, milliToYuan, timeText } from './units'
+import { fenToYuan, milliToYuan, timeText } from '../../units'
 
 export function taskSummary(t: ListedTask) {
   return {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index'
-import { dayText, vipRateMilli } from './units'
+import { dayText, vipRateMilli } from '../../units'
 
 export interface TaskRow {
   id: number

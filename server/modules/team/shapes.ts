@@ -1,7 +1,7 @@
 /** Reply shapes of the team with the field names the app reads (rows `sevenDayCount`, the card `sevenDaycount`). */
 import { absoluteImage, gradeName } from '../account/shapes'
 import type { Member } from '../account/store'
-import { timeText } from '../task/units'
+import { timeText } from '../../units'
 import type { CardFigures, TeamRow } from './store'
 
 export const teamRow = (r: TeamRow, ossBase: string) => ({

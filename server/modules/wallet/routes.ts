@@ -1,14 +1,26 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
-import { field, MOBILE } from '../../http/fields'
+import { field, MOBILE, storedText } from '../../http/fields'
 import { signedIn } from '../../http/member'
 import { pageRequest } from '../../http/paging'
 import { ok, refuse } from '../../http/reply'
 import type { Module } from '../module'
 import { figures, movements, type MovementKind } from './ledger'
-import { bankInfo, cardForWithdrawal, cardInList, commissionRow, withdrawalRow } from './shapes'
-import { addCard, bankById, banks, cardsOf, ownCard, proposedCard, updateCard, withdrawalsOf, type CardFields } from './store'
-import { yuanTextToCoins } from './units'
+import { bankInfo, cardForWithdrawal, cardInList, commissionRow, maskedNumber, withdrawalRow } from './shapes'
+import {
+  addCard,
+  bankById,
+  banks,
+  cardsOf,
+  cardWithNumber,
+  ownCard,
+  proposedCard,
+  updateCard,
+  withdrawalsOf,
+  type CardFields,
+  type CardRow,
+} from './store'
+import { yuanTextToCoins } from '../../units'
 import { requestWithdrawal } from './withdrawals'
 
 /** Commission log sources ("全部", "任务", "商城", "会员") → the movements that earned. */
@@ -33,21 +45,23 @@ function idOf(source: unknown, name: string, missing: string): number {
   return Number(text)
 }
 
-function cardFields(db: AppContext['db'], body: unknown): CardFields {
-  const realName = field(body, 'name')
-  const cardNo = field(body, 'card_no').replace(/\s+/g, '')
+/** The form's fields; a card being edited keeps its number when the form sends it back masked. */
+function cardFields(db: AppContext['db'], body: unknown, editing: CardRow | undefined): CardFields {
+  const realName = storedText(body, 'name', '姓名')
+  const typed = field(body, 'card_no').replace(/\s+/g, '')
+  const keepsNumber = editing !== undefined && typed === maskedNumber(editing.card_last4)
   const bankText = field(body, 'bank_id')
-  const openingbank = field(body, 'bankplace')
+  const openingbank = storedText(body, 'bankplace', '开户行名称')
   const mobile = field(body, 'mobile')
   if (!realName) refuse('请填写姓名')
   if ([...realName].length > 30) refuse('姓名不能超过30个字')
-  if (!/^\d{12,19}$/.test(cardNo)) refuse('请输入正确的银行卡号')
+  if (!keepsNumber && !/^\d{12,19}$/.test(typed)) refuse('请输入正确的银行卡号')
   const bank = /^\d{1,10}$/.test(bankText) ? bankById(db, Number(bankText)) : undefined
   if (!bank) refuse('请选择持卡银行')
   if (!openingbank) refuse('请填写开户行名称')
   if ([...openingbank].length > 50) refuse('开户行名称不能超过50个字')
   if (!MOBILE.test(mobile)) refuse('请输入正确的手机号码')
-  return { bankId: bank.id, cardNo, realName, openingbank, mobile }
+  return { bankId: bank.id, cardNo: keepsNumber ? undefined : typed, realName, openingbank, mobile }
 }
 
 function walletApiRoutes(ctx: AppContext) {
@@ -105,15 +119,15 @@ function walletApiRoutes(ctx: AppContext) {
       const cardText = field(req.body, 'card_id')
       const editing = cardText !== '' && cardText !== '0'
       const cardId = editing ? idOf(req.body, 'card_id', '银行卡不存在') : 0
-      const fields = cardFields(db, req.body)
+      const fields = cardFields(db, req.body, editing ? ownCard(db, member.id, cardId) : undefined)
       db.transaction(() => {
-        const mine = cardsOf(db, member.id)
-        if (mine.some((c) => c.card_no === fields.cardNo && c.id !== cardId)) refuse('该银行卡已绑定')
+        const same = fields.cardNo === undefined ? undefined : cardWithNumber(db, member.id, fields.cardNo)
+        if (same && same.id !== cardId) refuse('该银行卡已绑定')
         if (editing) {
           if (!ownCard(db, member.id, cardId) || !updateCard(db, member.id, cardId, fields, ctx.now())) refuse('银行卡不存在')
         } else {
-          if (mine.length >= CARDS_MAX) refuse(`最多绑定${CARDS_MAX}张银行卡`)
-          addCard(db, member.id, fields, ctx.now())
+          if (cardsOf(db, member.id).length >= CARDS_MAX) refuse(`最多绑定${CARDS_MAX}张银行卡`)
+          addCard(db, member.id, { ...fields, cardNo: fields.cardNo! }, ctx.now())
         }
       }).immediate()
       return ok({ bank_info: bankInfo(bankOf(fields.bankId), ossBase) }, '保存成功')

@@ -1,11 +1,11 @@
 /** Reply shapes of the wallet: figures, log rows, cards (masked wherever the whole number is not shown). */
 import type { LedgerRow } from './ledger'
 import { absoluteImage } from '../account/shapes'
-import { timeText } from '../task/units'
 import type { BankRow, CardRow, WithdrawalRow } from './store'
-import { coinsToYuan } from './units'
+import { coinsToYuan, timeText } from '../../units'
 
-export const lastFour = (cardNo: string) => cardNo.slice(-4)
+/** A card number as screens get it: its last four digits behind stars. */
+export const maskedNumber = (lastFour: string) => '*'.repeat(12) + lastFour
 
 export const bankInfo = (b: BankRow | undefined, ossBase: string) => ({
   id: b?.id ?? 0,
@@ -14,11 +14,11 @@ export const bankInfo = (b: BankRow | undefined, ossBase: string) => ({
   backimage: absoluteImage(b?.backimage ?? '', ossBase),
 })
 
-/** A card as the card list shows it, with its whole number. */
+/** A card as the card list shows it; the number masked, since it is opened only for a payout. */
 export const cardInList = (c: CardRow, bank: BankRow | undefined, ossBase: string) => ({
   id: c.id,
-  card_no: c.card_no,
-  card_no_text: lastFour(c.card_no),
+  card_no: maskedNumber(c.card_last4),
+  card_no_text: c.card_last4,
   real_name: c.real_name,
   openingbank: c.openingbank,
   mobile: c.mobile,
@@ -31,7 +31,7 @@ export const cardForWithdrawal = (c: CardRow, bank: BankRow | undefined, ossBase
   id: c.id,
   bank_id: c.bank_id,
   bank_info: bankInfo(bank, ossBase),
-  card_no_text: lastFour(c.card_no),
+  card_no_text: c.card_last4,
 })
 
 /** A commission log row: what the movement earned, in G币. */

@@ -1,5 +1,6 @@
 /** Banks, the members' bank cards and their withdrawals, as SQL with typed rows. */
 import type { Db } from '../../db/index'
+import { sealOf } from './card-seal'
 
 export interface BankRow {
   id: number
@@ -12,7 +13,10 @@ export interface CardRow {
   id: number
   member_id: number
   bank_id: number
+  /** Sealed (card-seal.ts); opened only to pay a withdrawal out. */
   card_no: string
+  card_last4: string
+  card_digest: string
   real_name: string
   openingbank: string
   mobile: string
@@ -22,7 +26,8 @@ export interface CardRow {
 
 export interface CardFields {
   bankId: number
-  cardNo: string
+  /** The whole number; undefined keeps the card's stored one. */
+  cardNo: string | undefined
   realName: string
   openingbank: string
   mobile: string
@@ -71,28 +76,41 @@ export function cardById(db: Db, cardId: number): CardRow | undefined {
   return db.prepare('SELECT * FROM bank_cards WHERE id = ?').get(cardId) as CardRow | undefined
 }
 
-export function addCard(db: Db, memberId: number, f: CardFields, now: number): number {
+export function addCard(db: Db, memberId: number, f: CardFields & { cardNo: string }, now: number): number {
+  const n = sealOf(db).seal(f.cardNo)
   return Number(
     db
       .prepare(
-        `INSERT INTO bank_cards (member_id, bank_id, card_no, real_name, openingbank, mobile, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO bank_cards (member_id, bank_id, card_no, card_last4, card_digest, real_name, openingbank, mobile, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(memberId, f.bankId, f.cardNo, f.realName, f.openingbank, f.mobile, now, now).lastInsertRowid,
+      .run(memberId, f.bankId, n.sealed, n.lastFour, n.digest, f.realName, f.openingbank, f.mobile, now, now).lastInsertRowid,
   )
 }
 
 /** Changes a card of this member; false when it is not theirs. */
 export function updateCard(db: Db, memberId: number, cardId: number, f: CardFields, now: number): boolean {
+  const n = f.cardNo === undefined ? undefined : sealOf(db).seal(f.cardNo)
   return (
     db
       .prepare(
-        `UPDATE bank_cards SET bank_id = ?, card_no = ?, real_name = ?, openingbank = ?, mobile = ?, updated_at = ?
+        `UPDATE bank_cards SET bank_id = ?, card_no = COALESCE(?, card_no), card_last4 = COALESCE(?, card_last4),
+    card_digest = COALESCE(?, card_digest), real_name = ?, openingbank = ?, mobile = ?, updated_at = ?
     WHERE id = ? AND member_id = ?`,
       )
-      .run(f.bankId, f.cardNo, f.realName, f.openingbank, f.mobile, now, cardId, memberId).changes === 1
+      .run(f.bankId, n?.sealed ?? null, n?.lastFour ?? null, n?.digest ?? null, f.realName, f.openingbank, f.mobile, now, cardId, memberId)
+      .changes === 1
   )
 }
+
+/** The member's card with this number, found by its digest. */
+export function cardWithNumber(db: Db, memberId: number, cardNo: string): CardRow | undefined {
+  return db.prepare('SELECT * FROM bank_cards WHERE member_id = ? AND card_digest = ?').get(memberId, sealOf(db).digest(cardNo)) as
+    CardRow | undefined
+}
+
+/** The whole number of a card, for paying a withdrawal out to it. */
+export const payoutNumber = (db: Db, card: CardRow): string => sealOf(db).open(card.card_no)
 
 /** The card the member's latest withdrawal went to, else their first card. */
 export function proposedCard(db: Db, memberId: number): CardRow | undefined {

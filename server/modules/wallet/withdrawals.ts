@@ -5,10 +5,21 @@
  * requests at once can never both spend the same payable amount, and a decision taken
  * twice is refused instead of moving money twice.
  */
+import { isPlainText } from '../../http/fields'
 import type { Db } from '../../db/index'
 import { refuse } from '../../http/reply'
 import { accounts, post } from './ledger'
-import { addWithdrawal, decideWithdrawal, ownCard, WITHDRAWAL, withdrawalById, type WithdrawalRow } from './store'
+import {
+  addWithdrawal,
+  bankById,
+  cardById,
+  decideWithdrawal,
+  ownCard,
+  payoutNumber,
+  WITHDRAWAL,
+  withdrawalById,
+  type WithdrawalRow,
+} from './store'
 
 export const REMARK_MAX = 200
 
@@ -34,18 +45,32 @@ function pending(db: Db, id: number): WithdrawalRow {
 
 function remarkOf(text: string): string {
   const remark = text.trim()
+  if (!isPlainText(remark)) refuse('备注不能包含特殊字符')
   if ([...remark].length > REMARK_MAX) refuse(`备注不能超过${REMARK_MAX}字`)
   return remark
 }
 
-/** The platform pays the withdrawal out. */
-export function approveWithdrawal(db: Db, id: number, remark: string, now: number): void {
+/** Where an approved withdrawal is paid: the one place a card's whole number is opened. */
+export interface Payout {
+  bank: string
+  cardNo: string
+  holder: string
+  /** Whole G币. */
+  amount: number
+}
+
+/** The platform pays the withdrawal out; answers where to. */
+export function approveWithdrawal(db: Db, id: number, remark: string, now: number): Payout {
   const text = remarkOf(remark)
-  db.transaction(() => {
-    const w = pending(db, id)
-    if (!decideWithdrawal(db, id, WITHDRAWAL.approved, text, now)) refuse('该提现已审核')
-    post(db, { memberId: w.member_id, kind: 'withdrawal_approved', amount: w.amount, refId: id, note: '提现成功', at: now })
-  }).immediate()
+  return db
+    .transaction(() => {
+      const w = pending(db, id)
+      if (!decideWithdrawal(db, id, WITHDRAWAL.approved, text, now)) refuse('该提现已审核')
+      post(db, { memberId: w.member_id, kind: 'withdrawal_approved', amount: w.amount, refId: id, note: '提现成功', at: now })
+      const card = cardById(db, w.card_id)!
+      return { bank: bankById(db, card.bank_id)?.name ?? '', cardNo: payoutNumber(db, card), holder: card.real_name, amount: w.amount }
+    })
+    .immediate()
 }
 
 /** The platform refuses the withdrawal and the amount is payable again; the member reads the remark. */

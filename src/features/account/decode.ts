@@ -1,7 +1,7 @@
 // Account records as the screens use them, read from what the server sent.
 // This is the one place that coerces member and address values: screens and
 // rules take the decoded records and never re-check a field.
-import { flag, gcoin, integer, number, record, recordId, records, text } from '@/net/coerce'
+import { flag, integer, money, number, record, recordId, records, text } from '@/net/coerce'
 
 /** The signed-in member, as `myuserinfo` sends it in `data.userInfo`. */
 export interface Member {
@@ -23,9 +23,9 @@ export interface Member {
   has: boolean
   teamCount: number
   /** Wallet figures in whole G币. */
-  total_commission: number
-  can_commission: number
-  dong_commission: number
+  total_commission: string
+  can_commission: string
+  dong_commission: string
   hx_user_name: string
   realname: string
   card_no: string
@@ -50,9 +50,9 @@ export function decodeMember(value: unknown): Member {
     likeCount: number(u.likeCount),
     has: flag(u.has),
     teamCount: number(u.teamCount),
-    total_commission: gcoin(u.total_commission),
-    can_commission: gcoin(u.can_commission),
-    dong_commission: gcoin(u.dong_commission),
+    total_commission: money(u.total_commission),
+    can_commission: money(u.can_commission),
+    dong_commission: money(u.dong_commission),
     hx_user_name: text(u.hx_user_name),
     realname: text(u.realname),
     card_no: text(u.card_no),

@@ -1,8 +1,6 @@
 // The member's face and name on the profile and nickname screens.
 import { ossImage } from '@/utils/util'
 
-export const NO_FACE = '/static/icon-noface.jpg'
-
 /** A face address as the server sent it: a web address, or a stored object-store path; anything else shows no face. */
 export function faceAddress(value: string): string {
   const text = value.trim()

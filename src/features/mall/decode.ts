@@ -1,5 +1,7 @@
 // Decoders of the mall's server records: the one place that coerces them.
-// Values the screens only show stay text, as the server wrote them.
+// Values the screens only show stay text, as the server wrote them; money
+// figures are read as decimal text by the money module.
+import { money } from '@/net/coerce'
 
 type Raw = Record<string, unknown>
 
@@ -31,10 +33,10 @@ export function decodeGoods(raw: unknown): GoodsSummary {
     goodsId: text(r.goodsId),
     mainPic: text(r.mainPic),
     dtitle: text(r.dtitle),
-    actualPrice: text(r.actualPrice),
-    originalPrice: text(r.originalPrice),
+    actualPrice: money(r.actualPrice, ''),
+    originalPrice: money(r.originalPrice, ''),
     dailySales: text(r.dailySales),
-    usercommission: text(r.usercommission) || '0',
+    usercommission: money(r.usercommission),
     shopName: text(r.shopName),
     marketingMainPic: text(r.marketingMainPic),
     shopLogo: text(r.shopLogo),
@@ -115,11 +117,11 @@ export function decodeGoodsDetail(raw: unknown): GoodsDetail {
       title: text(g.title),
       dtitle: text(g.dtitle),
       mainPic: text(g.mainPic),
-      actualPrice: text(g.actualPrice),
-      originalPrice: text(g.originalPrice),
+      actualPrice: money(g.actualPrice, ''),
+      originalPrice: money(g.originalPrice, ''),
       monthSales: text(g.monthSales),
       couponLink: text(g.couponLink),
-      couponPrice: text(g.couponPrice),
+      couponPrice: money(g.couponPrice, ''),
       couponstarttime: text(g.couponstarttime),
       couponendtime: text(g.couponendtime),
       shopLogo: text(g.shopLogo),
@@ -131,8 +133,8 @@ export function decodeGoodsDetail(raw: unknown): GoodsDetail {
     },
     goods: texts(d.goods),
     status: number(d.status) === 1 ? 1 : 0,
-    goumaicommission: text(d.goumaicommission) || '0',
-    zhuancommission: text(d.zhuancommission) || '0',
+    goumaicommission: money(d.goumaicommission),
+    zhuancommission: money(d.zhuancommission),
     userInfo: { id: text(u.id), shouquanid: text(u.shouquanid), special_id: text(u.special_id) },
   }
 }

@@ -2,7 +2,7 @@
 // numbers or numeric text, sometimes null or missing; this is the one place
 // that turns them into the shapes below, so screens never re-coerce.
 
-import { number as num, record, text } from '@/net/coerce'
+import { money, number as num, record, text } from '@/net/coerce'
 
 /** An id as text: ids travel in routes and queries. */
 const id = (v: unknown): string => text(v)
@@ -31,11 +31,13 @@ export interface TaskSummary {
   admin: Merchant
   is_auth: boolean
   is_deposit: boolean
-  deposit: number
+  /** yuan, as sent */
+  deposit: string
   endtime_text: string
-  commoncommission: number
-  vipcommission: number
-  com: number
+  /** yuan, as sent */
+  commoncommission: string
+  vipcommission: string
+  com: string
   yuji: string
   remainnum: number
   totalnum: number
@@ -51,12 +53,12 @@ export function decodeTask(raw: unknown): TaskSummary {
     admin: decodeMerchant(r.admin),
     is_auth: flag(r.is_auth),
     is_deposit: flag(r.is_deposit),
-    deposit: num(r.deposit),
+    deposit: money(r.deposit),
     endtime_text: text(r.endtime_text),
-    commoncommission: num(r.commoncommission),
-    vipcommission: num(r.vipcommission),
+    commoncommission: money(r.commoncommission),
+    vipcommission: money(r.vipcommission),
     // a missing factor leaves the VIP figure as sent
-    com: num(r.com, 1),
+    com: money(r.com, '1'),
     yuji: text(r.yuji),
     remainnum: num(r.remainnum),
     totalnum: num(r.totalnum),
@@ -144,7 +146,8 @@ export interface TaskOrder {
   reason_images: string[]
   task: { id: string; title: string }
   admin: Merchant
-  commission: number
+  /** yuan, as sent */
+  commission: string
   createdtime1: string
   example: ExamplePicture[]
   createtime_text: string
@@ -177,7 +180,7 @@ export function decodeTaskOrder(raw: unknown): TaskOrder {
     reason_images: paths(r.reason_images),
     task: { id: id(task.id), title: text(task.title) },
     admin: decodeMerchant(r.admin),
-    commission: num(r.commission),
+    commission: money(r.commission),
     createdtime1: text(r.createdtime1),
     example: list(r.example, decodeExamplePicture),
     createtime_text: text(r.createtime_text),
@@ -269,7 +272,7 @@ export interface UpgradeInfo {
 function decodeLevel(v: unknown): Level | undefined {
   if (!v || typeof v !== 'object') return undefined
   const r = record(v)
-  return { id: id(r.id), name: text(r.name), price: '¥' + text(r.vip) }
+  return { id: id(r.id), name: text(r.name), price: '¥' + money(r.vip, '') }
 }
 
 export function decodeUpgrade(raw: unknown): UpgradeInfo {
@@ -337,8 +340,8 @@ export function decodeGoodFavourite(raw: unknown): GoodFavourite {
     name: text(r.name),
     shopLogo: text(r.shopLogo),
     shopName: text(r.shopName),
-    actualPrice: text(r.actualPrice),
-    original_price: text(r.original_price),
+    actualPrice: money(r.actualPrice, ''),
+    original_price: money(r.original_price, ''),
     monthSales: text(r.monthSales),
   }
 }
@@ -350,7 +353,7 @@ export function decodeCourseFavourite(raw: unknown): CourseFavourite {
     teachimage: text(r.teachimage),
     teachname: text(r.teachname),
     isfree: text(r.isfree) === '1',
-    price: text(r.price),
+    price: money(r.price, ''),
     playback: text(r.playback),
   }
 }

@@ -1,5 +1,5 @@
 // Team records as the team screen uses them: the one place that coerces them.
-import { gcoin, integer, record, recordId, text } from '@/net/coerce'
+import { integer, money, record, recordId, text } from '@/net/coerce'
 
 export interface TeamTotals {
   friendCount: number
@@ -19,7 +19,7 @@ export interface TeamMember {
   createtime_text: string
   /** The person's referrer's nickname, "" without one. */
   referrer: string
-  sevenDayCount: number
+  sevenDayCount: string
   logintime_text: string
   recCount: number
   recCount2: number
@@ -33,7 +33,7 @@ export function decodeTeamMember(value: unknown): TeamMember {
     nickname: text(r.nickname),
     createtime_text: text(r.createtime_text),
     referrer: text(record(r.recuser).nickname),
-    sevenDayCount: gcoin(r.sevenDayCount),
+    sevenDayCount: money(r.sevenDayCount),
     logintime_text: text(r.logintime_text),
     recCount: integer(r.recCount),
     recCount2: integer(r.recCount2),
@@ -46,10 +46,10 @@ export interface MemberCard {
   createtime: string
   user_level: string
   code: string
-  thisdMonthCount: number
-  sevenDaycount: number
-  thisdDayCount: number
-  totalCount: number
+  thisdMonthCount: string
+  sevenDaycount: string
+  thisdDayCount: string
+  totalCount: string
   recCount: number
   recCount2: number
   recentOrderTime: string
@@ -64,10 +64,10 @@ export function decodeMemberCard(value: unknown): MemberCard {
     createtime: text(c.createtime),
     user_level: text(c.user_level),
     code: text(c.code),
-    thisdMonthCount: gcoin(c.thisdMonthCount),
-    sevenDaycount: gcoin(c.sevenDaycount),
-    thisdDayCount: gcoin(c.thisdDayCount),
-    totalCount: gcoin(c.totalCount),
+    thisdMonthCount: money(c.thisdMonthCount),
+    sevenDaycount: money(c.sevenDaycount),
+    thisdDayCount: money(c.thisdDayCount),
+    totalCount: money(c.totalCount),
     recCount: integer(c.recCount),
     recCount2: integer(c.recCount2),
     recentOrderTime: text(c.recentOrderTime),

@@ -1,16 +1,16 @@
 // Wallet records as the screens use them, read from what the server sent: the
 // one place that coerces wallet values. Screens take these and never re-check.
-import { gcoin, integer, number, record, recordId, records, text } from '@/net/coerce'
+import { integer, money, record, recordId, records, text } from '@/net/coerce'
 import type { WalletSource } from './figures'
 
 export function decodeWallet(value: unknown): WalletSource {
   const w = record(value)
-  return { total_commission: gcoin(w.total_commission), can_commission: gcoin(w.can_commission), dong_commission: gcoin(w.dong_commission) }
+  return { total_commission: money(w.total_commission), can_commission: money(w.can_commission), dong_commission: money(w.dong_commission) }
 }
 
 export interface CommissionEntry {
-  /** G币 */
-  commission: number
+  /** G币, as sent */
+  commission: string
   desc: string
   createtime_text: string
 }
@@ -27,12 +27,12 @@ export interface WithdrawalEntry {
 const pageData = (value: unknown) => records(record(value).pageData)
 
 export function decodeCommissionLog(value: unknown): CommissionEntry[] {
-  return pageData(value).map((r) => ({ commission: gcoin(r.commission), desc: text(r.desc), createtime_text: text(r.createtime_text) }))
+  return pageData(value).map((r) => ({ commission: money(r.commission), desc: text(r.desc), createtime_text: text(r.createtime_text) }))
 }
 
 export function decodeWithdrawalLog(value: unknown): WithdrawalEntry[] {
   return pageData(value).map((r) => ({
-    money: String(number(r.money)),
+    money: money(r.money),
     createtime_text: text(r.createtime_text),
     status: integer(r.status),
     remark: text(r.remark),
@@ -96,8 +96,8 @@ export function decodeBanks(value: unknown): BankChoice[] {
 
 export interface WithdrawPage {
   applyrule: string
-  /** Payable G币. */
-  can_commission: number
+  /** Payable G币, as sent. */
+  can_commission: string
   card: BankCard | undefined
 }
 
@@ -106,7 +106,7 @@ export function decodeWithdrawPage(value: unknown): WithdrawPage {
   const card = d.user_card ? decodeCard(d.user_card) : undefined
   return {
     applyrule: text(d.applyrule),
-    can_commission: gcoin(record(d.user_info).can_commission),
+    can_commission: money(record(d.user_info).can_commission),
     card: card?.id === undefined ? undefined : card,
   }
 }

@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Db } from '../../../server/db/index'
+import { cardSeal, useCardSeal } from '../../../server/modules/wallet/card-seal'
 import { seed } from '../../../server/db/seed/index'
 import { chapter, recordPlay } from '../../../server/modules/course/store'
 import { startTestServer, type TestServer } from '../../../server/testing'
@@ -219,6 +221,7 @@ describe('course seed', () => {
   it('comes once into a database seeded before the courses existed', () => {
     const old = openDatabase(':memory:')
     migrate(old)
+    useCardSeal(old, cardSeal(randomBytes(32)))
     const oss = path.join(s.dataDir, 'oss')
     seed(old, oss)
     const count = () =>

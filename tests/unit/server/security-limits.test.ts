@@ -1,5 +1,8 @@
 // Abuse limits, tried as an attacker would: bulk SMS, code guessing, oversized
 // or disguised texts, address hoarding and idle IM sockets.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { startTestServer, type TestServer } from '../../../server/testing'
@@ -63,6 +66,39 @@ describe('SMS sending', () => {
     await server({ limits: { smsPerAddressHourly: 2 } })
     for (const mobile of ['1', '23800000001', '1380000000a']) await from('10.2.0.1', 'POST', '/sms/send', { mobile, event: 'login' })
     for (const mobile of numbers(2)) expect((await from('10.2.0.1', 'POST', '/sms/send', { mobile, event: 'login' })).code).toBe(1)
+  })
+})
+
+describe('counters across a restart', () => {
+  it('keeps wrong passwords, wrong upgrade codes and WeChat sign-ups counted when the server starts again', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zemo-limits-'))
+    const dbPath = path.join(dir, 'zemo.db')
+    const limits = { loginTries: 3, upgradeTries: 3, wechatSignUpsPerAddressHourly: 2 }
+    try {
+      const first = await server({ dbPath, limits })
+      const m = member(first.app.zemo.db, { password: 'right-pass', grade: 1 })
+      const signIn = (code: string) => from('10.9.0.1', 'POST', '/weixin/phoneLogin', { mobile: m.mobile!, code, pwdmode: 'true' })
+      const redeem = (code: string) => from('10.9.0.1', 'POST', '/user_vip/appUpByCode', { code }, m.token)
+      const wechat = (openid: string) => from('10.9.0.2', 'GET', '/weixin/login', { openid })
+      for (let i = 0; i < 3; i++) {
+        await signIn('wrong-pass')
+        await redeem(`QQ${i}00`)
+      }
+      for (const openid of ['wx-restart-1', 'wx-restart-2']) expect((await wechat(openid)).code).toBe(1)
+      await first.close()
+
+      s = await startTestServer({ now: () => clock, dbPath, limits })
+      const real = upgradeCode(s.app.zemo.db, 3)
+      expect((await signIn('right-pass')).msg).toMatch(/^密码错误次数过多/)
+      expect((await redeem(real)).msg).toMatch(/^激活码错误次数过多/)
+      expect((await wechat('wx-restart-3')).msg).toBe('注册过于频繁，请稍后再试')
+      clock += 3600_000
+      expect((await signIn('right-pass')).code).toBe(1)
+      expect((await redeem(real)).code).toBe(1)
+      expect((await wechat('wx-restart-3')).code).toBe(1)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

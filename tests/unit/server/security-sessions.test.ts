@@ -222,3 +222,59 @@ describe('WeChat sign-in', () => {
     expect((await s.call('GET', '/weixin/login', { openid: 'wx-long', unionid: 'u'.repeat(129) })).msg).toBe('微信授权信息无效')
   })
 })
+
+describe('cookies and proxies', () => {
+  const signInFrom = (remoteAddress: string, forwarded?: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/weixin/phoneLogin',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(forwarded ? { 'x-forwarded-for': forwarded } : {}) },
+      payload: new URLSearchParams({ mobile: '13800000001', code: 'wrong-password', pwdmode: 'true' }).toString(),
+    })
+
+  it.each([
+    ['http://zemo.test/', false],
+    ['https://m.zemo.test/', true],
+  ])('with the public address %s the session and reviewer cookies are Secure: %s', async (publicUrl, secure) => {
+    await s.close()
+    await server({ publicUrl, reviewKey: 'cookie-test-key' })
+    const token = await s.signIn('13800000001')
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/api/weixin/phoneLogin',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ mobile: '13800000001', code: 'zemo1234', pwdmode: 'true' }).toString(),
+    })
+    const signOut = await s.app.inject({ url: '/api/binddevice/detach', headers: { token } })
+    const review = await s.app.inject({
+      method: 'POST',
+      url: '/review/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'key=cookie-test-key',
+    })
+    for (const res of [signIn, signOut, review]) {
+      const cookie = String(res.headers['set-cookie'])
+      expect(cookie).toMatch(/HttpOnly/)
+      expect(/; Secure(;|$)/.test(cookie)).toBe(secure)
+    }
+  })
+
+  it('counts the socket address unless the proxy is trusted, then the forwarded client address', async () => {
+    await s.close()
+    await server({ limits: { loginTriesPerAddress: 2, loginTries: 100 } })
+    // untrusted: a client cannot dodge the per-address limit by forging the header
+    for (const forged of ['1.1.1.1', '2.2.2.2']) await signInFrom('10.7.0.1', forged)
+    expect((await signInFrom('10.7.0.1', '3.3.3.3')).json().msg).toMatch(/^密码错误次数过多/)
+
+    await s.close()
+    await server({ limits: { loginTriesPerAddress: 2, loginTries: 100 }, trustProxy: '10.7.0.1' })
+    // behind the trusted proxy each client is counted by its own address
+    for (let i = 0; i < 2; i++) await signInFrom('10.7.0.1', '1.1.1.1')
+    expect((await signInFrom('10.7.0.1', '1.1.1.1')).json().msg).toMatch(/^密码错误次数过多/)
+    expect((await signInFrom('10.7.0.1', '2.2.2.2')).json().msg).toBe('账号或密码错误')
+    // a host that is not the proxy cannot speak for others
+    for (let i = 0; i < 2; i++) await signInFrom('10.7.0.9', `4.4.4.${i}`)
+    expect((await signInFrom('10.7.0.9', '4.4.4.9')).json().msg).toMatch(/^密码错误次数过多/)
+  })
+})

@@ -32,10 +32,10 @@ const VALID_ID = '11010519491231002X'
 
 const newToken = async (session: string) => (await s.call('GET', '/upload/aliosstoken', {}, session)).data as string
 
-async function upload(uploadToken: string) {
+async function upload(uploadToken: string, kind = '') {
   const res = await s.app.inject({
     method: 'POST',
-    url: '/api/Alli_upload/upload',
+    url: '/api/Alli_upload/upload' + (kind ? `?kind=${kind}` : ''),
     ...multipart([
       { name: 'aliosstoken', value: uploadToken },
       { name: 'file', value: PNG, filename: 'a.png' },
@@ -125,6 +125,30 @@ describe('identity-card pictures', () => {
         msg,
       )
     }
+  })
+
+  it('are private from the upload on, before the form is ever sent, and can then be submitted', async () => {
+    const m = member(s.app.zemo.db)
+    const other = member(s.app.zemo.db)
+    const front = await upload(await newToken(m.token), 'idcard')
+    const back = await upload(await newToken(m.token), 'idcard')
+    expect(front.data.url).toMatch(/^idcards\/[0-9a-f]{32}\.png$/)
+    expect(fs.readdirSync(path.join(s.dataDir, 'oss')).filter((d) => d === 'uploads')).toEqual([])
+    const signed = String(front.data.fullurl).replace('http://zemo.test/oss/', '')
+    const cases: [string, () => Promise<{ statusCode: number }>, number][] = [
+      ['the path without a signature', () => read(front.data.url), 403],
+      ["another member's session", () => read(front.data.url, other.token), 403],
+      ['the signed address of the reply', () => read(signed), 200],
+      ["the owner's session", () => read(front.data.url, m.token), 200],
+    ]
+    for (const [what, attempt, status] of cases) expect((await attempt()).statusCode, what).toBe(status)
+    // another member cannot submit them as theirs
+    const stolen = { card_image1: front.data.fullurl, card_image2: back.data.fullurl, username: '李四', card_no: VALID_ID }
+    expect((await s.call('POST', '/user_info_v2/authen', stolen, other.token)).msg).toBe('身份证正面图片无效，请重新上传')
+    const mine = { ...stolen, username: '张萌' }
+    expect((await s.call('POST', '/user_info_v2/authen', mine, m.token)).code).toBe(1)
+    const info = (await s.call('GET', '/user_info_v2/my', {}, m.token)).data.userInfo
+    expect([info.card_image1.split('?')[0], info.card_image2.split('?')[0]]).toEqual([front.data.url, back.data.url])
   })
 
   it('submitted before they were private, move out of public storage at start', async () => {

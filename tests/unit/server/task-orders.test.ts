@@ -341,14 +341,39 @@ describe('review cycle', () => {
     expect((await detail(m, refusedTask)).user_status).toBe(4)
   })
 
-  it('upholds an appeal left unhandled for 24 hours, and pays it once', async () => {
-    const o = order(db(), m, task(db(), { common: '1.5', steps: [] }, clock), 'rejected3', clock)
+  it('has its timer settle an appeal that fell due, with no request at all', async () => {
+    const timed = await startTestServer({ now: () => clock, settleEveryMs: 20 })
+    try {
+      const tdb = timed.app.zemo.db
+      const tm = member(tdb)
+      const o = order(tdb, tm, task(tdb, { common: '0.5', steps: [] }, clock), 'rejected3', clock)
+      await timed.call('POST', '/task/submitappeal', { order_id: String(o), content: '请复核' }, tm.token)
+      const appealStatus = () => tdb.prepare('SELECT status FROM task_appeals WHERE order_id = ?').pluck().get(o)
+      await new Promise((r) => setTimeout(r, 60))
+      expect(appealStatus()).toBe(0)
+      clock += 24 * HOUR
+      await expect.poll(appealStatus, { timeout: 2000 }).toBe(3)
+    } finally {
+      await timed.close()
+    }
+  })
+
+  it('upholds an appeal left unhandled for 24 hours when the timer settles it, and pays it once', async () => {
+    const t = task(db(), { common: '1.5', steps: [] }, clock)
+    const o = order(db(), m, t, 'rejected3', clock)
     await s.call('POST', '/task/submitappeal', { order_id: String(o), content: '请复核' }, m.token)
     clock += 24 * HOUR - 1
+    s.app.zemo.settleDue()
     expect((await status(m, o)).appeal.status).toBe(0)
     clock += 1
-    expect(await status(m, o)).toMatchObject({ status: 4, appeal: { status: 3 } })
+    // reads write nothing, however late they come
+    await status(m, o)
+    await detail(m, t)
     await s.call('POST', '/task/mytask', { navIndex: '0' }, m.token)
+    expect(ledger(m.id)).toEqual([])
+    s.app.zemo.settleDue()
+    expect(await status(m, o)).toMatchObject({ status: 4, appeal: { status: 3 } })
+    s.app.zemo.settleDue()
     expect(ledger(m.id)).toEqual([credit(150, o)])
   })
 })

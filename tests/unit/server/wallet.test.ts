@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { runReview } from '../../../server/modules/review/command'
 import { accounts } from '../../../server/modules/wallet/ledger'
-import { yuanTextToCoins } from '../../../server/modules/wallet/units'
+import { yuanTextToCoins } from '../../../server/units'
 import { approveWithdrawal, refuseWithdrawal } from '../../../server/modules/wallet/withdrawals'
 import { bankCard, member, movement, order, task, withdrawal, type MemberMade } from '../../support/factories'
 
@@ -245,7 +245,7 @@ function runWorker(args: string[]): Promise<string[]> {
 }
 
 describe('bank cards', () => {
-  it('adds a card, lists it whole with its bank, and edits only its own cards', async () => {
+  it('adds a card, lists it masked with its bank, and edits only its own cards', async () => {
     const m = member(db())
     const banks = (await s.call('GET', '/user_info_v2/choosebank', {}, m.token)).data
     expect(banks.length).toBeGreaterThan(3)
@@ -253,7 +253,7 @@ describe('bank cards', () => {
     expect(await saveCard(m, { bank_id: String(banks[1].value) })).toMatchObject({ code: 1, msg: '保存成功' })
     const [card] = (await s.call('GET', '/user_info_v2/myCardList', {}, m.token)).data
     expect(card).toMatchObject({
-      card_no: '6217000011112222333',
+      card_no: '************2333',
       card_no_text: '2333',
       real_name: '李四',
       openingbank: '建设银行西湖支行',
@@ -265,7 +265,8 @@ describe('bank cards', () => {
         backimage: expect.stringMatching(/back-1\.png$/),
       },
     })
-    expect(await saveCard(m, { card_id: String(card.id), bankplace: '建设银行滨江支行' })).toMatchObject({ code: 1 })
+    // the form sends the masked number back: the card keeps its own
+    expect(await saveCard(m, { card_id: String(card.id), card_no: card.card_no, bankplace: '建设银行滨江支行' })).toMatchObject({ code: 1 })
     const list = (await s.call('GET', '/user_info_v2/myCardList', {}, m.token)).data
     expect(list).toHaveLength(1)
     expect(list[0].openingbank).toBe('建设银行滨江支行')
@@ -288,6 +289,93 @@ describe('bank cards', () => {
     const m = member(db())
     expect(await saveCard(m, fields)).toMatchObject({ code: 0, msg })
     expect((await s.call('GET', '/user_info_v2/myCardList', {}, m.token)).data).toEqual([])
+  })
+
+  it('keeps card numbers sealed: the database file holds no card digits, the payout opens them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zemo-cards-'))
+    const file = path.join(dir, 'zemo.db')
+    const sealed = await startTestServer({ dataDir: dir, dbPath: file })
+    const number = '6217000099998888777'
+    try {
+      const rdb = sealed.app.zemo.db
+      const m = member(rdb)
+      movement(rdb, m.id, 'task_commission', 1500)
+      expect(
+        (
+          await sealed.call(
+            'POST',
+            '/user_info_v2/addOrEditBankcard',
+            { name: '李四', card_no: number, bank_id: '1', bankplace: '支行', mobile: '13912345678' },
+            m.token,
+          )
+        ).code,
+      ).toBe(1)
+      const [card] = (await sealed.call('GET', '/user_info_v2/myCardList', {}, m.token)).data
+      expect(card.card_no).toBe('************8777')
+      const again = await sealed.call(
+        'POST',
+        '/user_info_v2/addOrEditBankcard',
+        { name: '王五', card_no: number, bank_id: '2', bankplace: '支行', mobile: '13912345678' },
+        m.token,
+      )
+      expect(again).toMatchObject({ code: 0, msg: '该银行卡已绑定' })
+      // a member cannot move a card onto another's number by sending back a mask that is not the card's
+      const edit = await sealed.call(
+        'POST',
+        '/user_info_v2/addOrEditBankcard',
+        { card_id: String(card.id), name: '李四', card_no: '************1111', bank_id: '1', bankplace: '支行', mobile: '13912345678' },
+        m.token,
+      )
+      expect(edit).toMatchObject({ code: 0, msg: '请输入正确的银行卡号' })
+      const w = (await sealed.call('POST', '/user_info_v2/submitWithdraw', { num: '15', card_id: String(card.id) }, m.token)).code
+      expect(w).toBe(1)
+      const id = rdb.prepare('SELECT id FROM withdrawals WHERE member_id = ?').pluck().get(m.id) as number
+      expect(approveWithdrawal(rdb, id, '', Date.now())).toEqual({ bank: '中国工商银行', cardNo: number, holder: '李四', amount: 1500 })
+      rdb.pragma('wal_checkpoint(TRUNCATE)')
+      const files = fs.readdirSync(dir).filter((f) => f.startsWith('zemo.db'))
+      const bytes = Buffer.concat(files.map((f) => fs.readFileSync(path.join(dir, f))))
+      for (const digits of [number, number.slice(0, 12), number.slice(4, 16)]) {
+        expect(bytes.includes(Buffer.from(digits)), digits).toBe(false)
+        expect(bytes.includes(Buffer.from(digits, 'utf16le')), digits).toBe(false)
+      }
+    } finally {
+      await sealed.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('seals the whole numbers a database from before sealing holds', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zemo-cards-'))
+    const file = path.join(dir, 'zemo.db')
+    try {
+      const first = await startTestServer({ dataDir: dir, dbPath: file })
+      const m = member(first.app.zemo.db)
+      const id = bankCard(first.app.zemo.db, m.id, { cardNo: '6222333344445555' })
+      // as an older server left it
+      first.app.zemo.db
+        .prepare("UPDATE bank_cards SET card_no = '6222333344445555', card_last4 = '', card_digest = '' WHERE id = ?")
+        .run(id)
+      await first.app.close()
+      const again = await startTestServer({ dataDir: dir, dbPath: file })
+      const row = again.app.zemo.db.prepare('SELECT card_no, card_last4 FROM bank_cards WHERE id = ?').get(id) as {
+        card_no: string
+        card_last4: string
+      }
+      expect(row.card_no).toMatch(/^gcm1:/)
+      expect(row.card_last4).toBe('5555')
+      const [card] = (await again.call('GET', '/user_info_v2/myCardList', {}, m.token)).data
+      expect(card.card_no_text).toBe('5555')
+      await again.app.close()
+      const bytes = Buffer.concat(
+        fs
+          .readdirSync(dir)
+          .filter((f) => f.startsWith('zemo.db'))
+          .map((f) => fs.readFileSync(path.join(dir, f))),
+      )
+      expect(bytes.includes(Buffer.from('6222333344445555'))).toBe(false)
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 
   it('takes a card number typed with spaces and refuses the same card twice', async () => {

@@ -1,23 +1,39 @@
 /**
- * Units of the task market. Commission rates are kept as whole thousandths of a yuan
- * (the platform sends up to three decimals: 0.105 yuan = 105); wallet money is whole G币
- * (1 G币 = 1 fen = 10 thousandths). Conversions to yuan numbers happen only for replies.
+ * Money and time as the server keeps and sends them, in one place. Money is whole
+ * numbers only: wallet money in G币 (1 G币 = 1 fen), prices in fen, commission rates
+ * in thousandths of a yuan (the platform sends up to three decimals: 0.105 yuan =
+ * 105). Typed amounts are read digit by digit, never through a float; conversions
+ * to decimal numbers happen only for replies. Times are shown in China time.
  */
 
-const YUAN_TEXT = /^(\d{1,7})(?:\.(\d{1,3}))?$/
+const RATE_TEXT = /^(\d{1,7})(?:\.(\d{1,3}))?$/
+const WITHDRAWAL_TEXT = /^(\d{1,9})(?:\.(\d{0,2}))?$/
 
-/** "0.105" → 105; undefined for anything that is not a plain amount with up to three decimals. */
+/** "0.105" → 105 thousandths; undefined for anything that is not a plain amount with up to three decimals. */
 export function parseYuanMilli(text: string): number | undefined {
-  const m = YUAN_TEXT.exec(text)
+  const m = RATE_TEXT.exec(text)
   if (!m) return undefined
   return Number(m[1]) * 1000 + Number((m[2] ?? '').padEnd(3, '0'))
 }
 
-/** The yuan number a reply carries. */
+/** A withdrawal typed in yuan: "12.34" → 1234 G币, "10." → 1000; undefined for anything else (three decimals, signs, letters). */
+export function yuanTextToCoins(text: string): number | undefined {
+  const m = WITHDRAWAL_TEXT.exec(text)
+  if (!m) return undefined
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Thousandths of a yuan as the yuan number a reply carries. */
 export const milliToYuan = (milli: number) => milli / 1000
 
-/** Fen to the yuan number a reply carries. */
-export const fenToYuan = (fen: number) => fen / 100
+/** Whole hundredths as the number a reply carries: fen or G币 as yuan, hundredths of a G币 as G币 (1234 → 12.34). */
+export const hundredthsToUnits = (hundredths: number) => hundredths / 100
+
+/** Fen as the yuan number a reply carries. */
+export const fenToYuan = hundredthsToUnits
+
+/** G币 as the yuan number a reply carries (1 G币 = 1 fen). */
+export const coinsToYuan = hundredthsToUnits
 
 /** Fen as a price text with two decimals: 9900 → "99.00". */
 export const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
