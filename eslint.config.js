@@ -13,6 +13,7 @@ export default tseslint.config(
       '.data/**',
       '.e2e/**',
       '.bench/**',
+      '.typecheck/**',
       'src/utils/region-data.ts',
       'bench/**/dist/**',
       'unpackage/**',

@@ -12,6 +12,7 @@ import { chunkReport } from './scripts/vite/chunk-report'
 import { plainViewAndText } from './scripts/vite/plain-elements'
 import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
 import { firstScreenChunks } from './scripts/vite/first-screens'
+import { appOneFile } from './scripts/vite/app-bundle'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -61,13 +62,8 @@ export default defineConfig({
     appAddresses(),
     ...(h5 ? [deps.plugin] : []),
     ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
-    noRemoteShadows(),
-    h5Pictures(),
-    earlyScript(),
-    routePreload(),
-    tabShell(),
-    precompressed(),
-    chunkReport(),
+    // the H5 page's own build steps; app targets bundle into one file
+    ...(h5 ? [noRemoteShadows(), h5Pictures(), earlyScript(), routePreload(), tabShell(), precompressed(), chunkReport()] : [appOneFile()]),
   ],
   css: {
     preprocessorOptions: {

@@ -1,6 +1,7 @@
 // Pictures of the shared controls: tab header logos and icons, the load-more
-// line's status icons and the empty-state picture. Called by draw.mjs with its
-// helpers, so every picture renders the same way.
+// line's status icons and the empty-state picture (an SVG the app bundles, so
+// it draws offline). Called by draw.mjs with its helpers, so every picture
+// renders the same way.
 
 const LATIN = "'Liberation Sans','DejaVu Sans',sans-serif"
 
@@ -101,7 +102,7 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
 
   // empty state: an open, empty tray with a magnifier over it
   add(
-    'images/empty-state.png',
+    'images/empty-state.svg',
     320,
     240,
     svg(

@@ -4,6 +4,7 @@ import { imConfig } from '@/config'
 import type { OpenOptions } from '@/im'
 import { withIm } from '@/app/im-loader'
 import { read } from '@/utils/storage'
+import { loadingUntilNextReply } from '@/net/loading'
 
 export interface Conn {
   closed: boolean
@@ -29,7 +30,8 @@ const conn: Conn = {
   closed: false,
   curOpenOpt: {},
   open(options) {
-    uni.showLoading({ title: '正在初始化客户端..', mask: true })
+    // as before: the next finished REST call takes it down, if the IM connection has not
+    loadingUntilNextReply('正在初始化客户端..', true)
     conn.curOpenOpt = options
     withIm(({ WebIM }) => WebIM.conn.open(options))
     conn.closed = false

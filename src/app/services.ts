@@ -11,6 +11,7 @@ import { push } from '@/platform/push'
 import { checkUpdate } from '@/platform/update'
 import { installedVersion, platformName, systemInfo } from '@/platform/system'
 import { read, remove, write } from '@/utils/storage'
+import { showToast } from '@/utils/util'
 import { go, routes } from '@/app/navigation'
 
 const RELAY_EVENTS = ['em.main.ready', 'em.chatroom.leave', 'em.chat.session.remove', 'em.chat.audio.fileLoaded', 'em.main.deleteFriend']
@@ -88,7 +89,7 @@ export function startServices(): void {
   uni.getSystemInfo({ success: initSize })
   if (os === 'ios') {
     push.requestNotificationAuthorization(({ status }) => {
-      if (status < 2) uni.showToast({ title: '您还没有打开通知权限', icon: 'none', duration: 3000 })
+      if (status < 2) showToast('您还没有打开通知权限', 3000)
     })
   }
   setUpPush(os)

@@ -46,6 +46,8 @@ export interface PagedList<T> {
   loadMore(): Promise<void>
   /** Empties the collection and asks for the first page again. */
   reset(): Promise<void>
+  /** Asks for the first page again and swaps it in when it arrives; until then, and after a failure, what is shown stays. */
+  refresh(): Promise<void>
 }
 
 export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedList<T> {
@@ -90,6 +92,31 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     )
   }
 
+  function refresh(): Promise<void> {
+    pager.shuffle = options.shuffle?.() ?? false
+    const req = pager.beginRefresh(options.params?.() ?? {})
+    status.value = pager.status
+    return call(options.request(), req.fields).then(
+      (envelope) => {
+        const outcome = pager.receive(req.seq, envelope?.data)
+        if (outcome.kind === 'stale') return
+        generation++
+        dataList.value = []
+        pages.value = []
+        try {
+          append(outcome.items)
+        } finally {
+          status.value = outcome.status
+        }
+        if (outcome.total !== undefined) options.onTotal?.(outcome.total)
+      },
+      (error: unknown) => {
+        if (pager.fail(req.seq)) status.value = pager.status
+        if (!isRequestFailure(error)) throw error
+      },
+    )
+  }
+
   function reset(): Promise<void> {
     pager.reset()
     generation++
@@ -99,5 +126,5 @@ export function usePagedList<T = unknown>(options: PagedListOptions<T>): PagedLi
     return loadMore()
   }
 
-  return { status, dataList, pages, loadMore, reset }
+  return { status, dataList, pages, loadMore, reset, refresh }
 }

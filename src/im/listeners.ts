@@ -13,6 +13,7 @@ import type { Presence } from '@/im/frames'
 import { globalData } from '@/app/global-data'
 import { storedOpenOptions } from '@/app/im-login'
 import { api } from '@/net/api'
+import { endScreenLoading } from '@/net/loading'
 import { read, readList, write, writeAsync } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
 
@@ -65,11 +66,11 @@ function onError(error: ImError): void {
   scheduleReopen()
   switch (error?.type) {
     case WebIM.statusCode.WEBIM_CONNCTION_OPEN_ERROR:
-      uni.hideLoading()
+      endScreenLoading()
       EventBus.fire('em.error.passwordErr')
       break
     case WebIM.statusCode.WEBIM_CONNCTION_AUTH_ERROR:
-      uni.hideLoading()
+      endScreenLoading()
       EventBus.fire('em.error.tokenErr')
       break
     case WebIM.statusCode.SOCKET_ERROR:
@@ -180,7 +181,7 @@ export function listenerTable(): Listeners {
   return {
     onOpened() {
       resetReopenBudget()
-      uni.hideLoading() // the "正在初始化客户端.." indicator has done its job
+      endScreenLoading() // the "正在初始化客户端.." indicator has done its job
       const top = topPage()
       // a lone sign-in screen has nothing to go back to (on H5 that would reload the app)
       if (top?.route === 'pages/login/loginphone' && getCurrentPages().length > 1) {

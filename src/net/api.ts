@@ -10,6 +10,7 @@ import { reloadTopPage, topPage } from '@/utils/pages'
 import { relaunch, routes } from '@/app/navigation'
 import { takeAhead } from '@/net/ahead'
 import { send, type Fields, type Method } from '@/net/wire'
+import { endScreenLoading, holdLoading } from '@/net/loading'
 
 export type { Envelope } from '@/net/reply'
 export type { Fields } from '@/net/wire'
@@ -24,10 +25,23 @@ function alert(content: string): void {
   uni.showModal({ title: '提示', content })
 }
 
+const SIGN_IN_SCREENS: ReadonlySet<string> = new Set(Object.values(routes.login).map((r) => r.slice(1)))
+let redirecting = false
+
+/**
+ * Opens the sign-in screen with the address of the screen that was refused.
+ * A burst of refusals (a screen's several reads) redirects once, and a refusal
+ * while a sign-in screen is on top sends it nowhere: its address is no screen
+ * the member wanted.
+ */
 export function signInRedirect(): void {
   const page = topPage()
-  if (!page || !page.route) return
-  relaunch(routes.login.loginphone, { reUrl: returnAddress({ route: page.route, options: page.options }) })
+  if (redirecting || !page || !page.route || SIGN_IN_SCREENS.has(page.route)) return
+  redirecting = true
+  const done = () => (redirecting = false)
+  // a relaunch that never lands must not hold off the next redirect for good
+  setTimeout(done, RELOGIN_WINDOW)
+  relaunch(routes.login.loginphone, { reUrl: returnAddress({ route: page.route, options: page.options }) }).then(done)
 }
 
 function sessionExpired(): void {
@@ -68,14 +82,15 @@ export function settle<T = any>(transport: Transport): Envelope<T> {
 
 export async function request<T = any>(path: string, method: Method, data?: Fields, loading = false): Promise<Envelope<T>> {
   const base = path === IOS_CHECK_PATH ? productionBase : config.basePath
-  if (loading) uni.showLoading({ title: '加载中', mask: false })
+  const release = loading ? holdLoading('加载中') : undefined
   let transport: Transport
   try {
     const url = base + path
     const token = storedToken()
     transport = await (takeAhead(url, method, data, token) ?? send(url, method, data, token))
   } finally {
-    uni.hideLoading()
+    release?.()
+    endScreenLoading()
   }
   return settle<T>(transport)
 }

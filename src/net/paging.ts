@@ -15,8 +15,8 @@ export type PagingStatus = 'idle' | 'loading' | 'more' | 'noMore' | 'error'
 export type FieldValue = string | number | boolean | null | undefined
 export type PagingFields = Record<string, FieldValue>
 
-/** The three states the load-more line shows. */
-export type LineStatus = 'more' | 'loading' | 'noMore'
+/** The states the load-more line shows; `error`: the last page failed, a tap asks again. */
+export type LineStatus = 'more' | 'loading' | 'noMore' | 'error'
 
 export function initialRecord(kind: PagingKind): PagingFields {
   return kind === 'list' ? { page: 1, num: 1, pageId: 1, pageSize: 10, size: 10 } : { num: 0, size: 10 }
@@ -89,7 +89,20 @@ export function statusAfterPage(record: PagingFields, pageLength: number, loaded
 }
 
 export function lineStatus(status: PagingStatus): LineStatus {
-  return status === 'loading' || status === 'noMore' ? status : 'more'
+  return status === 'loading' || status === 'noMore' || status === 'error' ? status : 'more'
+}
+
+/** What a paged collection says when its first page failed. */
+export const FAILED_PAGE_TEXT = '加载失败，请检查网络后重试'
+
+/**
+ * What a paged collection shows: its items (with the load-more line), the
+ * failure with a way to ask again when it has none to keep, or the empty state
+ * only once the server has answered that there is nothing.
+ */
+export function collectionView(status: PagingStatus, count: number): 'items' | 'failed' | 'empty' {
+  if (count > 0 || status === 'loading' || status === 'idle') return 'items'
+  return status === 'error' ? 'failed' : 'empty'
 }
 
 export interface PageRequest {
@@ -113,6 +126,8 @@ export class Pager<T = unknown> {
   shuffle: boolean
   private seq = 0
   private inFlight: number | null = null
+  /** Where paging stood before a quiet refresh, to go back to if it fails. */
+  private beforeRefresh: { record: PagingFields; loaded: number; status: PagingStatus } | null = null
 
   constructor(
     readonly kind: PagingKind,
@@ -135,9 +150,24 @@ export class Pager<T = unknown> {
     return { seq: this.inFlight, fields: { ...this.record } }
   }
 
+  /**
+   * Asks for the first page again while the items on show stay (the caller
+   * replaces them with the reply's). Any request in flight is forgotten; a
+   * failure puts paging back where it stood.
+   */
+  beginRefresh(params: PagingFields = {}): PageRequest {
+    if (!this.beforeRefresh) this.beforeRefresh = { record: this.record, loaded: this.loaded, status: this.status }
+    this.record = { ...initialRecord(this.kind), ...params }
+    this.loaded = 0
+    this.inFlight = ++this.seq
+    this.status = 'loading'
+    return { seq: this.inFlight, fields: { ...this.record } }
+  }
+
   /** Takes the reply `data` of request `seq`; a reply of a forgotten request is stale. */
   receive(seq: number, data: unknown): PageOutcome<T> {
     if (seq !== this.inFlight) return { kind: 'stale' }
+    this.beforeRefresh = null
     const items = pageItems<T>(this.kind, data).slice()
     if (this.shuffle) shuffleInPlace(items, this.options.random)
     this.inFlight = null
@@ -153,11 +183,14 @@ export class Pager<T = unknown> {
     if (seq !== this.inFlight) return false
     this.inFlight = null
     this.status = 'error'
+    const before = this.beforeRefresh
+    if (before) Object.assign(this, { record: before.record, loaded: before.loaded, status: before.status, beforeRefresh: null })
     return true
   }
 
   /** Back to the first page; the request in flight, if any, is forgotten. */
   reset(): void {
+    this.beforeRefresh = null
     this.record = initialRecord(this.kind)
     this.loaded = 0
     this.inFlight = null

@@ -15,12 +15,28 @@ export interface UploadData {
   fullurl?: string
 }
 
+/** A stored picture as the upload reply names it. */
+export interface UploadedPicture {
+  /** Path inside the object storage (`data.url`), shown after the storage's base address. */
+  path: string
+  /** Full public address (`data.fullurl`). */
+  address: string
+}
+
 /** What an upload came to: the reply envelope, or a failure the member has already been told about. */
 export type UploadResult = { ok: true; envelope: Envelope<UploadData> } | { ok: false }
 
-/** The full address of the uploaded picture; "" when the reply names none. */
-export function uploadedAddress(envelope: Envelope<UploadData>): string {
-  return text(record(envelope.data).fullurl)
+/** The one reader of an upload reply; a field the reply lacks reads as "". */
+export function decodeUpload(data: unknown): UploadedPicture {
+  const fields = record(data)
+  return { path: text(fields.url), address: text(fields.fullurl) }
+}
+
+/** What an upload that names a stored picture came to; undefined for any other outcome. */
+export function uploadedPicture(result: UploadResult): UploadedPicture | undefined {
+  if (!result.ok) return undefined
+  const picture = decodeUpload(result.envelope.data)
+  return picture.path || picture.address ? picture : undefined
 }
 
 export function uploadAddress(): string {

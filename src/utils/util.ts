@@ -3,16 +3,19 @@
 // session step: app/session.)
 import { ossBase } from '@/config'
 import { read, remove as removeKey, write } from '@/utils/storage'
+import { loadingUntilNextReply, toastShown } from '@/net/loading'
 
 export { ossImage } from './oss-image'
 
-export function showToast(title: string, duration = 1500): void {
-  uni.showToast({ title, icon: 'none', duration })
+/** A toast; `mask` keeps taps off the screen while it shows. */
+export function showToast(title: string, duration = 1500, mask = false): void {
+  toastShown()
+  uni.showToast({ title, icon: 'none', duration, mask })
 }
 
 /** Loading indicator; the next completed REST call hides it. */
 export function showLoading(title: string, mask = false): void {
-  uni.showLoading({ title, mask })
+  loadingUntilNextReply(title, mask)
 }
 
 export function setData(key: string, value: unknown): boolean {

@@ -99,7 +99,11 @@ export function field(page: Page, placeholder: string) {
 
 /** Text of the toast on screen, waiting for one to appear. */
 export async function toast(page: Page, timeout = 5000): Promise<string> {
-  const el = page.locator('uni-toast:visible').locator('.uni-simple-toast__text, .uni-toast__content')
+  // a call's loading indicator is a toast too, and shows until the reply is in
+  const el = page
+    .locator('uni-toast:visible')
+    .filter({ hasNot: page.locator('.uni-loading') })
+    .locator('.uni-simple-toast__text, .uni-toast__content')
   await el.first().waitFor({ state: 'visible', timeout })
   return (await el.first().innerText()).trim()
 }

@@ -23,6 +23,12 @@ const CASES = [
     filled: ['.me__banners img'],
     below: ['text=服务与工具'],
   },
+  {
+    tab: '任务',
+    held: ['/task/taskbanner', '/task/taskcategory', '/task/proclamation', '/task/taskadvertise', '/task/jxList'],
+    filled: ['[data-test="banner"]', '[data-test="featured-card"]', 'text=APP下载'],
+    below: ['[data-test="tag-tab-0"]', '[data-test="task-row"]'],
+  },
 ]
 
 const topOf = (page: Page, selector: string) =>
@@ -33,7 +39,8 @@ const topOf = (page: Page, selector: string) =>
 
 describe('late replies', () => {
   it.each(CASES)('leave what is below their sections in place on the $tab tab', async ({ tab, held, filled, below }) => {
-    const { page, context, errors } = await openApp({ route: '/pages/tabbar/home' })
+    // the task tab's own reads would be out before the test could hold them: it starts from the user tab
+    const { page, context, errors } = await openApp({ route: tab === '任务' ? '/pages/tabbar/user' : '/pages/tabbar/home' })
     let release!: () => void
     const holding = new Promise<void>((r) => (release = r))
     await context.route(

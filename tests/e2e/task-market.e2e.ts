@@ -283,8 +283,9 @@ describe('task detail', () => {
     await fav.getByText('取消收藏', { exact: true }).click()
     await modal(page)
     await confirmModal(page)
-    await page.getByText('暂无记录!', { exact: true }).first().waitFor()
-    expect(await fav.count()).toBe(0)
+    // the other tabs' panes say so from the start: wait for the task list's own reload
+    await expect.poll(() => fav.count()).toBe(0)
+    await expect(page.getByText('暂无记录!', { exact: true }).count()).resolves.toBe(3)
     expect(errors).toEqual([])
   })
 

@@ -225,6 +225,31 @@ describe('course detail', () => {
     expect(errors).toEqual([])
   })
 
+  it('plays the MP4 of a chapter on a phone whose player takes no WebM', async () => {
+    const c = newCourse({ openlevel: 0, chapters: [{ videoname: '开场', video_file: CLIP }] })
+    const m = newMember(3)
+    const { page, context, errors } = await openApp({
+      device: 'iphone',
+      route: `/pages/teach/detail?id=${c.id}`,
+      storage: { token: m.token },
+    })
+    // as iOS Safari answers
+    await context.addInitScript(() => {
+      const canPlay = HTMLMediaElement.prototype.canPlayType
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return type.startsWith('video/webm') ? '' : canPlay.call(this, type)
+      }
+    })
+    await page.reload()
+    await page.locator('[data-test="course-name"]').filter({ hasText: /\S/ }).waitFor()
+    await tap(page, '立即观看')
+    await chapterRow(page, '开场').click()
+    await expect.poll(() => video(page).getAttribute('src')).toMatch(/\/oss\/seed\/course\/lesson-1\.mp4$/)
+    await expect.poll(() => videoTime(page), { timeout: 8000 }).toBeGreaterThan(1.2)
+    await expect(video(page).evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight])).resolves.toEqual([320, 180])
+    expect(errors).toEqual([])
+  })
+
   it('a course without chapters: "立即观看" only turns to the empty chapter tab', async () => {
     const c = newCourse({ chapters: [] })
     const { page, errors } = await detail(c.id, newMember(1).token)

@@ -21,6 +21,7 @@ import { signUp, submitProof } from '../../server/modules/task/orders'
 import { parseYuanMilli } from '../../server/units'
 import { createSessionToken, type TestServer } from '../../server/testing'
 import { ImService } from '../../server/im/service'
+import { PNG } from './pictures'
 
 export interface MemberFields {
   /** `null` for none, as a WeChat sign-in leaves it; a free number by default. */
@@ -213,7 +214,7 @@ export function order(db: Db, m: Pick<Member, 'id' | 'grade_id'>, taskId: number
   return o.id
 }
 
-export const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
+export { PNG }
 
 /** Uploads a picture as the member's app does; answers the stored path (`data.url`). */
 export async function uploadPicture(s: TestServer, token: string): Promise<string> {

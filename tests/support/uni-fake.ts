@@ -55,6 +55,8 @@ export function createUniFake() {
   const sockets: FakeSocket[] = []
   const system = { platform: 'android', osName: 'android', model: 'Pixel 7', statusBarHeight: 20 }
   let loadingShown = false
+  // what the framework's one toast place holds, to catch an indicator hidden under a toast as it does
+  let popup: '' | 'toast' | 'loading' = ''
 
   const record = (name: string) => (arg?: any) => {
     calls.push([name, arg])
@@ -82,13 +84,20 @@ export function createUniFake() {
     },
     showLoading: (arg: any) => {
       loadingShown = true
+      popup = 'loading'
       calls.push(['showLoading', arg])
     },
     hideLoading: () => {
-      loadingShown = false
       calls.push(['hideLoading'])
+      if (popup === 'toast') return void calls.push(['unpaired', 'hideLoading'])
+      loadingShown = false
+      popup = ''
     },
-    showToast: record('showToast'),
+    showToast: (arg: any) => {
+      loadingShown = false
+      popup = 'toast'
+      calls.push(['showToast', arg])
+    },
     showModal: (arg: any) => calls.push(['showModal', arg]),
     navigateTo: record('navigateTo'),
     redirectTo: record('redirectTo'),
@@ -154,6 +163,7 @@ export function createUniFake() {
       sockets.length = 0
       Object.assign(system, { platform: 'android', osName: 'android', model: 'Pixel 7' })
       loadingShown = false
+      popup = ''
     },
   }
 }

@@ -5,6 +5,7 @@ import { api, relogin, request } from '@/net/api'
 import { askAhead } from '@/net/ahead'
 import { config, productionBase } from '@/config'
 import { isRequestFailure } from '@/net/reply'
+import { showLoading, showToast } from '@/utils/util'
 import { useSessionStore } from '@/app/session-store'
 
 type Settled = { ok: true; value: unknown } | { ok: false; reason: unknown }
@@ -89,11 +90,30 @@ describe('reply ladder', () => {
     expect(o).toMatchObject({ method: 'GET', timeout: 60000, withCredentials: true, data: { a: 1 } })
   })
 
-  it('hides an indicator shown elsewhere even when the call itself shows none', async () => {
-    uni.showLoading({ title: '正在登录中...' })
+  it('hides an indicator a screen showed even when the call itself shows none', async () => {
+    showLoading('正在登录中...')
     await run((c) => c.reply(200, { code: 1, msg: '', data: null }), false)
     expect(fake.callsOf('showLoading')).toHaveLength(1)
     expect(fake.loadingShown).toBe(false)
+  })
+
+  it('pairs the indicator: a toast in its place is not hidden, and the last holder hides it', async () => {
+    const shown = request('/a', 'get', undefined, true)
+    const other = request('/b', 'get', undefined, true)
+    fake.requests[0].reply(200, { code: 1, msg: '', data: null })
+    await shown
+    expect(fake.loadingShown).toBe(true)
+    fake.requests[1].reply(200, { code: 1, msg: '', data: null })
+    await other
+    expect(fake.loadingShown).toBe(false)
+    const signUp = request('/c', 'post', undefined, true)
+    fake.lastRequest().reply(200, { code: 1, msg: '报名成功', data: null })
+    await signUp.then(() => showToast('报名成功'))
+    const quiet = request('/d', 'get')
+    fake.lastRequest().reply(200, { code: 1, msg: '', data: null })
+    await quiet
+    expect(fake.callsOf('unpaired')).toEqual([])
+    expect(fake.callsOf('hideLoading')).toHaveLength(2)
   })
 
   it('never runs the continuation on failure and always hides the indicator, whatever arrives', async () => {
@@ -174,6 +194,22 @@ describe('sign-in redirect', () => {
     fake.pages.push(page)
     await run((c) => c.reply(200, { code: 403, msg: '', data: null }))
     expect(fake.callsOf('reLaunch')).toMatchObject([{ url: '/pages/login/loginphone?reUrl=' + reUrl }])
+  })
+
+  it('redirects once for a burst of refusals, and never from a sign-in screen', async () => {
+    fake.pages.push({ route: 'pages/task/detail', options: { id: '7' } })
+    const refused = () => request('/x', 'get').catch(() => undefined)
+    const burst = [refused(), refused(), refused()]
+    fake.requests[0].reply(401, '')
+    fake.requests[1].reply(200, { code: 403, msg: '', data: null })
+    await Promise.all(burst.slice(0, 2))
+    // the sign-in screen has opened before the last refusal arrives
+    fake.pages.push({ route: 'pages/login/loginphone', options: { reUrl: encodeURIComponent('/pages/task/detail?id=7') } })
+    fake.requests[2].reply(401, '')
+    await burst[2]
+    expect(fake.callsOf('reLaunch')).toMatchObject([
+      { url: '/pages/login/loginphone?reUrl=' + encodeURIComponent('/pages/task/detail?id=7') },
+    ])
   })
 
   it('does nothing more with an empty page stack', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { clipSources, playableClip } from '@/features/course/clip'
 import { decodeCourse, yuanToFen } from '@/features/course/decode'
 import { levelRefusal } from '@/features/course/level'
 import { priceLabel } from '@/features/course/price'
@@ -70,5 +71,27 @@ describe('course prices', () => {
   it('a free course reads "免费" whatever its price', () => {
     expect(priceLabel(decodeCourse({ id: 1, isfree: 1, price: 9.9 }), '￥')).toBe('免费')
     expect(priceLabel(decodeCourse({ id: 1, isfree: '1', price: 0 }), '¥')).toBe('免费')
+  })
+})
+
+describe('course clips', () => {
+  const oss = 'https://oss.example.com/seed/course/'
+  it.each([
+    ['a WebM: itself, then its MP4', `${oss}lesson-1.webm`, [`${oss}lesson-1.webm`, `${oss}lesson-1.mp4`]],
+    ['an MP4: itself, then its WebM', `${oss}a.mp4`, [`${oss}a.mp4`, `${oss}a.webm`]],
+    ['its own spelling and query kept', `${oss}A.WEBM?sig=x.mp4#t=2?`, [`${oss}A.WEBM?sig=x.mp4#t=2?`, `${oss}A.mp4?sig=x.mp4#t=2?`]],
+    ['another format: only itself', `${oss}a.mov`, [`${oss}a.mov`]],
+    ['no extension: only itself', `${oss}clip`, [`${oss}clip`]],
+  ])('%s', (_case, address, sources) => {
+    expect(clipSources(address).map((s) => s.src)).toEqual(sources)
+  })
+
+  const webm = `${oss}a.webm`
+  it.each<[string, (type: string) => boolean, string]>([
+    ['plays WebM: the chapter’s own file', () => true, webm],
+    ['iOS, no WebM: the MP4', (t) => t !== 'video/webm', `${oss}a.mp4`],
+    ['plays neither: the chapter’s own file, whose failure the player reports', () => false, webm],
+  ])('a device that %s', (_case, canPlay, chosen) => {
+    expect(playableClip(clipSources(webm), canPlay)).toBe(chosen)
   })
 })

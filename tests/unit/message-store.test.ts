@@ -1,8 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb'
 import { fake } from '../support/uni-fake'
+import { sqliteStandIn, type SqliteStandIn } from '../support/plus-sqlite'
+import { indexedDbWithQuota } from '../support/indexeddb-quota'
 import { indexedDbBackend } from '@/im/store/indexeddb'
 import { memoryBackend } from '@/im/store/memory'
+import { sqliteBackend } from '@/im/store/sqlite'
 import { StorageFullError, type MessageBackend } from '@/im/store/backend'
 import { MessageStoreImpl, STORAGE_FULL_TEXT } from '@/im/message-store'
 import { recordTime, type MessageRecord, type ReceivedMessage } from '@/im/message-record'
@@ -21,9 +27,59 @@ const rec = (mid: string, text = mid): MessageRecord => ({
 })
 const mids = (records: MessageRecord[]) => records.map((r) => r.mid)
 
+const scratch = mkdtempSync(join(tmpdir(), 'zemo-sqlite-'))
+const standIns: SqliteStandIn[] = []
+afterAll(() => {
+  standIns.forEach((s) => s.close())
+  rmSync(scratch, { recursive: true, force: true })
+})
+let folders = 0
+/** A folder of its own for one test's database files. */
+const folder = () => mkdtempSync(join(scratch, `${folders++}-`))
+const standIn = (dir: string, maxPages?: number) => {
+  const s = sqliteStandIn(dir, { maxPages })
+  standIns.push(s)
+  return s
+}
+
 const backends: Array<[string, () => MessageBackend]> = [
   ['memory', () => memoryBackend()],
   ['IndexedDB', () => indexedDbBackend(new IDBFactory(), 'test', IDBKeyRange)],
+  ['SQLite', () => sqliteBackend(standIn(folder()))],
+]
+
+/**
+ * Backends that keep their records on the device. `open` answers a backend
+ * over one place of storage; each call is the app started again over it.
+ */
+const lasting: Array<[string, () => () => MessageBackend]> = [
+  [
+    'IndexedDB',
+    () => {
+      const factory = new IDBFactory()
+      return () => indexedDbBackend(factory, 'lasting', IDBKeyRange)
+    },
+  ],
+  [
+    'SQLite',
+    () => {
+      const dir = folder()
+      return () => sqliteBackend(standIn(dir))
+    },
+  ],
+]
+
+/** Backends whose device has room for a few records only; `restore` ends the limit. */
+const cramped: Array<[string, () => { backend: MessageBackend; restore(): void }]> = [
+  [
+    'IndexedDB',
+    () => {
+      const { factory, restore } = indexedDbWithQuota(4000)
+      return { backend: indexedDbBackend(factory, 'cramped', IDBKeyRange), restore }
+    },
+  ],
+  // SQLite's smallest database that holds both tables and a few pages of rows
+  ['SQLite', () => ({ backend: sqliteBackend(standIn(folder(), 8)), restore: () => undefined })],
 ]
 
 describe.each(backends)('%s backend', (_name, make) => {
@@ -72,14 +128,111 @@ describe.each(backends)('%s backend', (_name, make) => {
   })
 })
 
-describe('IndexedDB backend failures', () => {
-  it('keeps nothing of a write that fails part way, and what was stored stays whole', async () => {
-    const b = indexedDbBackend(new IDBFactory(), 'atomic', IDBKeyRange)
+describe.each(lasting)('%s backend across a restart', (_name, place) => {
+  it('keeps every record, its read state and the summaries', async () => {
+    const open = place()
+    const first = open()
+    await first.append('k', [rec('a'), rec('b')])
+    await first.markRendered('k')
+    await first.append('k', [rec('c')])
+    await first.update('k', 'c', { isFail: true })
+    await first.append('other', [rec('x')])
+    const again = open()
+    expect(mids((await again.page('k', 10)).records)).toEqual(['a', 'b', 'c'])
+    expect(mids(await again.unread('k'))).toEqual(['c'])
+    expect((await again.summaries(['k', 'other'])).get('k')).toMatchObject({ unread: 1, count: 3, last: { mid: 'c', isFail: true } })
+    // a record delivered again after the restart is still known
+    expect(await again.append('k', [rec('b'), rec('d')]).then(mids)).toEqual(['d'])
+  })
+})
+
+describe.each(cramped)('%s backend with its storage full', (_name, make) => {
+  it('refuses the write that does not fit as storage full, keeps none of it, and what was stored stays whole', async () => {
+    const { backend, restore } = make()
+    try {
+      const stored: string[] = []
+      let refused: unknown
+      for (let i = 0; i < 200 && !refused; i++) {
+        const batch = [rec(`m${i}a`, 'x'.repeat(300)), rec(`m${i}b`, 'y'.repeat(300))]
+        await backend.append('k', batch).then(
+          (kept) => stored.push(...mids(kept)),
+          (e) => (refused = e),
+        )
+      }
+      expect(refused).toBeInstanceOf(StorageFullError)
+      expect(stored.length).toBeGreaterThan(0)
+      expect(mids((await backend.page('k', 1000)).records)).toEqual(stored)
+      expect((await backend.summaries(['k'])).get('k')).toMatchObject({
+        count: stored.length,
+        unread: stored.length,
+        last: { mid: stored.at(-1) },
+      })
+    } finally {
+      restore()
+    }
+  })
+})
+
+describe('a write that fails part way', () => {
+  const unclonable = { ...rec('c'), msg: { ...rec('c').msg, ext: { f: () => 1 } } } as MessageRecord
+  it.each<[string, () => [MessageBackend, MessageRecord[]]]>([
+    ['IndexedDB: a record it cannot clone', () => [indexedDbBackend(new IDBFactory(), 'atomic', IDBKeyRange), [rec('b'), unclonable]]],
+    [
+      'SQLite: the summary row refused after the records went in',
+      () => {
+        const calls = standIn(folder())
+        let summaries = 0
+        calls.refuse = (statement) => statement.startsWith('INSERT OR REPLACE INTO conversations') && ++summaries === 2
+        return [sqliteBackend(calls), [rec('b'), rec('c')]]
+      },
+    ],
+  ])('%s: keeps nothing of it, and what was stored stays whole', async (_case, make) => {
+    const [b, failing] = make()
     await b.append('k', [rec('a')])
-    const unclonable = { ...rec('c'), msg: { ...rec('c').msg, ext: { f: () => 1 } } } as MessageRecord
-    await expect(b.append('k', [rec('b'), unclonable])).rejects.toBeTruthy()
+    await expect(b.append('k', failing)).rejects.toBeTruthy()
     expect(mids((await b.page('k', 10)).records)).toEqual(['a'])
     expect((await b.summaries(['k'])).get('k')).toMatchObject({ unread: 1, count: 1, last: { mid: 'a' } })
+    // and the next write goes in
+    expect(await b.append('k', [rec('d')]).then(mids)).toEqual(['d'])
+  })
+})
+
+describe('SQLite backend statements', () => {
+  it.each([
+    ["a quote: it's", "it's"],
+    ['a statement of its own', "x'); DROP TABLE messages; --"],
+    ['a NUL and new lines', 'a\u0000b\n\r'],
+    ['faces and other scripts', '早上好 😀 ﷽'],
+  ])('keep %s in a record as data', async (_case, text) => {
+    const calls = standIn(folder())
+    const b = sqliteBackend(calls)
+    const hostile = { ...rec(text, text), yourname: text }
+    await b.append(text, [hostile])
+    await b.update(text, text, { isFail: true })
+    expect((await b.page(text, 5)).records).toEqual([{ ...hostile, isFail: true }])
+    expect(mids(await b.markRendered(text))).toEqual([text])
+    expect(calls.statements.filter((s) => s.includes(text))).toEqual([])
+  })
+})
+
+describe('message store over a full device', () => {
+  it.each(cramped)('%s: tells the member, still shows the message, and loses nothing already stored', async (_name, make) => {
+    fake.storage.set('myUsername', 'zm0001')
+    const { backend, restore } = make()
+    try {
+      const store = new MessageStoreImpl(backend)
+      const shown = vi.fn()
+      store.on('newChatMsg', shown)
+      let i = 0
+      while (i < 200 && !fake.callsOf('showToast').length)
+        await store.saveReceiveMsg(received({ id: `m${i++}`, data: 'z'.repeat(600) }), TEXT)
+      expect(fake.callsOf('showToast')).toEqual([expect.objectContaining({ title: STORAGE_FULL_TEXT })])
+      expect(shown).toHaveBeenCalledTimes(i)
+      const kept = mids(await store.unread('zm0002zm0001'))
+      expect(kept).toEqual(Array.from({ length: i - 1 }, (_, n) => `txtm${n}`))
+    } finally {
+      restore()
+    }
   })
 })
 

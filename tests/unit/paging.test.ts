@@ -3,6 +3,7 @@ import {
   advanceRecord,
   initialRecord,
   lineStatus,
+  collectionView,
   Pager,
   firstPageFields,
   pageItems,
@@ -111,12 +112,24 @@ describe('end of the collection', () => {
 
   it.each([
     ['idle', 'more'],
-    ['error', 'more'],
+    ['error', 'error'],
     ['more', 'more'],
     ['loading', 'loading'],
     ['noMore', 'noMore'],
   ] as const)('the line shows %s as %s', (status, line) => {
     expect(lineStatus(status)).toBe(line)
+  })
+
+  it.each([
+    ['loading', 0, 'items'],
+    ['idle', 0, 'items'],
+    ['more', 3, 'items'],
+    ['error', 3, 'items'],
+    ['error', 0, 'failed'],
+    ['noMore', 0, 'empty'],
+    ['more', 0, 'empty'],
+  ] as const)('a collection %s with %i items shows %s', (status, count, view) => {
+    expect(collectionView(status, count)).toBe(view)
   })
 })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderStatusText, rowFoot, statusBar, statusHeader, visibleSteps } from '@/features/task/order-status'
+import { orderStatusText, rejectionNote, rowFoot, statusBar, statusHeader, visibleSteps } from '@/features/task/order-status'
 import { actionButton } from '@/features/task/standing'
 import type { TaskOrder } from '@/features/task/decode'
 
@@ -58,6 +58,16 @@ describe('status page', () => {
     [{ status: 2 }, true, '待提交', ''],
   ])('header of %o', (facts, icon, title, line) => {
     expect(statusHeader(order(facts))).toEqual({ icon, title, line })
+  })
+
+  it.each([
+    [{ status: 5, refusenum: 1 }, '任务审核不通过，请重新提交。', '还可重新提交2次'],
+    [{ status: 5, refusenum: 2 }, '任务审核不通过，请重新提交。', '还可重新提交1次'],
+    [{ status: 5, refusenum: 3 }, '任务审核不通过，已不能再重新提交。', '如对审核结果有异议，请点击“立即申诉”，平台将重新审核。'],
+    [{ status: 5, refusenum: 3, appealnum: 1, appeal: { status: 0 } }, '任务审核不通过，已不能再重新提交。', ''],
+    [{ status: 3, refusenum: 2 }, '任务提交成功，请耐心等待平台审核。', ''],
+  ])('a rejection of %o says what is left', (facts, line, note) => {
+    expect([statusHeader(order(facts)).line, rejectionNote(order(facts))]).toEqual([line, note])
   })
 
   it.each([

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   addSlot,
+  failSlot,
   freePosition,
   fromList,
   limitText,
@@ -11,13 +12,13 @@ import {
   sizeRefusal,
   type Slot,
 } from '@/components/uploader/slots'
-import { uploadPicture } from '@/net/upload'
+import { decodeUpload, uploadedPicture, uploadPicture } from '@/net/upload'
 import { localPath } from '@/platform/local-files'
 import { TEXT } from '@/net/reply'
 import { fake } from '../support/uni-fake'
 
 // A control's history as steps; each step is applied to the slots left by the one before.
-type Step = ['add', string] | ['ok' | 'fail', string] | ['remove', number]
+type Step = ['add', string] | ['ok' | 'fail' | 'broken', string] | ['remove', number]
 
 function run(initial: string[], limit: number, steps: Step[]) {
   let slots: Slot[] = fromList(initial)
@@ -36,6 +37,10 @@ function run(initial: string[], limit: number, steps: Step[]) {
       const r = removeAt(slots, step[1])
       slots = r.slots
       reports.push(r.removed ? `removed ${step[1]}` : `nothing at ${step[1]}`)
+    } else if (step[0] === 'broken') {
+      const s = failSlot(slots, picks.get(step[1])!)
+      slots = s.slots
+      reports.push(s.slot ? `broken ${step[1]}@${s.slot.position}` : `not shown ${step[1]}`)
     } else {
       const s = settleSlot(slots, picks.get(step[1])!, step[0] === 'ok')
       slots = s.slots
@@ -114,6 +119,33 @@ describe('uploader slots', () => {
         ['ok', 'a'],
       ],
       { list: [], reports: ['removed 0', 'gone a'], free: 0 },
+    ],
+    [
+      'an uploaded picture that does not load is no picture, keeps its place until removed',
+      [],
+      2,
+      [
+        ['add', 'a'],
+        ['ok', 'a'],
+        ['add', 'b'],
+        ['broken', 'a'],
+        ['broken', 'a'],
+        ['ok', 'b'],
+      ],
+      { list: ['', 'b'], reports: ['ok a@0', 'broken a@0', 'not shown a', 'ok b@1'], free: undefined, preview: ['b'] },
+    ],
+    [
+      'a broken picture removed frees its position; one still uploading can break too',
+      [],
+      2,
+      [
+        ['add', 'a'],
+        ['broken', 'a'],
+        ['ok', 'a'],
+        ['remove', 0],
+        ['add', 'c'],
+      ],
+      { list: ['c'], reports: ['broken a@0', 'gone a', 'removed 0'], free: 1, preview: [] },
     ],
     [
       'given pictures keep their positions and fill the count',
@@ -235,6 +267,21 @@ describe('upload reply', () => {
     expect(result.ok).toBe(ok)
     if (result.ok) expect(result.envelope).toEqual(envelope)
     expect(fake.callsOf('showModal').map((m: any) => m.content)).toEqual(dialog ? [dialog] : [])
+  })
+
+  it.each([
+    [
+      'both fields',
+      { url: 'uploads/x.jpg', fullurl: 'http://oss/uploads/x.jpg' },
+      { path: 'uploads/x.jpg', address: 'http://oss/uploads/x.jpg' },
+    ],
+    ['the path only', { url: 'uploads/x.jpg' }, { path: 'uploads/x.jpg', address: '' }],
+    ['fields of other kinds', { url: 7, fullurl: { a: 1 } }, { path: '7', address: '' }],
+    ['no record', 'uploads/x.jpg', undefined],
+    ['empty fields', { url: '', fullurl: '' }, undefined],
+  ])('reads the stored picture from %s', (_name, data, picture) => {
+    expect(uploadedPicture({ ok: true, envelope: { code: 1, msg: '', data } as never })).toEqual(picture)
+    if (picture) expect(decodeUpload(data)).toEqual(picture)
   })
 
   it('posts the token before the picture itself, as the part "file"', async () => {

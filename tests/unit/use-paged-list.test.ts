@@ -92,6 +92,47 @@ describe('paged list', () => {
     expect(calls[2].data).toMatchObject({ page: 2 })
   })
 
+  it('a quiet refresh keeps the rows on show until its page arrives, and keeps paging on where it stood when it fails', async () => {
+    const { call, calls } = server()
+    const list = usePagedList<{ id: number }>({ kind: 'list', request: () => 'mytask', call })
+    list.loadMore()
+    calls[0].answer({ data: rows(10) })
+    await settle()
+    list.loadMore()
+    calls[1].answer({ data: rows(10, 10) })
+    await settle()
+
+    list.refresh()
+    expect(list.dataList.value).toHaveLength(20)
+    expect(calls[2].data).toMatchObject({ page: 1 })
+    calls[2].refuse()
+    await settle()
+    expect(list.dataList.value.map((r) => r.id)).toEqual(rows(20).map((r) => r.id))
+    expect(list.status.value).toBe('more')
+    list.loadMore()
+    expect(calls[3].data).toMatchObject({ page: 3 })
+    calls[3].answer({ data: rows(2, 20) })
+    await settle()
+
+    list.refresh()
+    calls[4].answer({ data: [{ id: 100 }, { id: 101 }] })
+    await settle()
+    expect(list.dataList.value.map((r) => r.id)).toEqual([100, 101])
+    expect(list.pages.value.map((b) => b.start)).toEqual([0])
+    expect(list.status.value).toBe('noMore')
+  })
+
+  it('a refresh forgets the page in flight, and its late reply lands nowhere', async () => {
+    const { call, calls } = server()
+    const list = usePagedList<{ id: number }>({ kind: 'list', request: () => 'mytask', call })
+    list.loadMore()
+    list.refresh()
+    calls[1].answer({ data: rows(3, 50) })
+    calls[0].answer({ data: rows(10) })
+    await settle()
+    expect(list.dataList.value.map((r) => r.id)).toEqual([50, 51, 52])
+  })
+
   it('drops signals while a page is in flight', () => {
     const { call, calls } = server()
     const list = usePagedList({ kind: 'grid', request: () => 'goodslist', call })

@@ -21,6 +21,17 @@ describe('user tab', () => {
     )
   })
 
+  it('opens the order list on the tab that matches each task shortcut', () => {
+    // the list's tabs: 全部 0, 已报名 1, 已取消 2, 审核通过 3, 已拒绝 4; nothing lists only orders under review
+    expect(TASK_SHORTCUTS.map((s) => [s.title, s.query?.navIndex ?? 0])).toEqual([
+      ['全部', 0],
+      ['待提交', 1],
+      ['待审核', 0],
+      ['已通过', 3],
+      ['已拒绝', 4],
+    ])
+  })
+
   it.each([
     // signedIn, record, pass, strip, needsMobile
     [true, { mobile: '13800000001', grade_id: 3 }, true, true, false],

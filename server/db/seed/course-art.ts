@@ -59,11 +59,11 @@ export function writeOnce(ossDir: string, file: string, body: string | Buffer): 
   fs.writeFileSync(target, body)
 }
 
-/** Copies the demo clips into the object storage. */
+/** Copies the demo clips (each as WebM and as MP4) into the object storage. */
 export function writeCourseVideos(ossDir: string): string[] {
   const files = fs
     .readdirSync(VIDEO_SOURCE)
-    .filter((f) => f.endsWith('.webm'))
+    .filter((f) => /\.(webm|mp4)$/.test(f))
     .sort()
   for (const f of files) writeOnce(ossDir, `${COURSE_DIR}/${f}`, fs.readFileSync(path.join(VIDEO_SOURCE, f)))
   return files.map((f) => `${COURSE_DIR}/${f}`)

@@ -9,6 +9,7 @@ import { readParts } from '../../http/multipart'
 import { ok, refuse } from '../../http/reply'
 import { cardPictureAddress, writeCardUpload } from './idcard-pictures'
 import { addUploadToken, recordUpload, uploadTokenOwner } from './upload-store'
+import { pictureDraws } from './picture-check'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -74,6 +75,7 @@ export function uploadRoutes(ctx: AppContext) {
       if (truncated || file.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5M')
       const type = pictureType(file)
       if (!type) refuse('只能上传图片')
+      if (!(await pictureDraws(file, type.mime))) refuse('图片已损坏，请重新选择')
       if (field(req.query, 'kind') === 'idcard') {
         const stored = await writeCardUpload(ctx, file, type.ext)
         recordUpload(db, { path: stored, memberId, mime: type.mime, size: file.length }, ctx.now())

@@ -3,7 +3,8 @@
 // fields by position never sees them shift; a freed position is the first one the
 // next picture takes. Every function returns a new list and leaves its input alone.
 
-export type SlotState = 'uploading' | 'done'
+/** `failed`: the picture did not load; it is shown as failed and is no picture of the screen's. */
+export type SlotState = 'uploading' | 'done' | 'failed'
 
 export interface Slot {
   /** Identity of one pick, so a late upload reply finds its slot (or learns it is gone). */
@@ -59,6 +60,17 @@ export function settleSlot(slots: readonly Slot[], id: number, ok: boolean): { s
   return { slots: slots.map((s) => (s === found ? slot : s)), slot }
 }
 
+/**
+ * A picture that does not load is marked failed and stays on show as such until
+ * it is removed; `slot` is undefined when it was failed or gone already.
+ */
+export function failSlot(slots: readonly Slot[], id: number): { slots: Slot[]; slot?: Slot } {
+  const found = slots.find((s) => s.id === id && s.state !== 'failed')
+  if (!found) return { slots: [...slots] }
+  const slot: Slot = { ...found, state: 'failed' }
+  return { slots: slots.map((s) => (s === found ? slot : s)), slot }
+}
+
 /** Frees a position; `removed` is undefined when it held nothing. */
 export function removeAt(slots: readonly Slot[], position: number): { slots: Slot[]; removed?: Slot } {
   const removed = slots.find((s) => s.position === position)
@@ -69,7 +81,7 @@ export function removeAt(slots: readonly Slot[], position: number): { slots: Slo
 export function pictureList(slots: readonly Slot[]): string[] {
   const length = slots.reduce((n, s) => Math.max(n, s.position + 1), 0)
   const list = new Array<string>(length).fill('')
-  for (const s of slots) list[s.position] = s.path
+  for (const s of slots) if (s.state !== 'failed') list[s.position] = s.path
   return list
 }
 

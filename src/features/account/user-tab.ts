@@ -1,6 +1,6 @@
 // What the "我的" tab shows for the member record and the full-feature flag:
 // the fixed shortcut menus and the rules that hide or show its parts.
-import { routes, type PageRoute } from '@/app/navigation'
+import { routes, type PageRoute, type Query } from '@/app/navigation'
 import type { Member } from './decode'
 
 export interface Shortcut {
@@ -8,12 +8,23 @@ export interface Shortcut {
   icon: string
   /** Screen to open; absent for an entry that opens nothing. */
   route?: PageRoute
+  query?: Query
 }
 
-export const TASK_SHORTCUTS: Shortcut[] = ['全部', '待提交', '待审核', '已通过', '已拒绝'].map((title, i) => ({
+// The order list tab each shortcut opens on; "待审核" has no tab of its own, so "全部".
+const TASK_TABS: [title: string, navIndex: number][] = [
+  ['全部', 0],
+  ['待提交', 1],
+  ['待审核', 0],
+  ['已通过', 3],
+  ['已拒绝', 4],
+]
+
+export const TASK_SHORTCUTS: Shortcut[] = TASK_TABS.map(([title, navIndex], i) => ({
   title,
   icon: `/static/icon606/renwu${i + 1}.svg`,
   route: routes.task.list,
+  query: navIndex ? { navIndex } : undefined,
 }))
 
 const WALLET: Shortcut = { title: '我的钱包', icon: '/static/icon606/gongju1.svg', route: routes.wallet.wallet }

@@ -3,6 +3,7 @@
 // (the reason has been shown where one is due).
 import { oauthProviders, wechatLogin, wechatUserInfo } from '@/platform/wechat'
 import { showLoading } from '@/utils/util'
+import { endScreenLoading } from '@/net/loading'
 import { loginApp, type WechatReply } from './operations'
 
 export async function wechatSignIn(): Promise<WechatReply | undefined> {
@@ -21,7 +22,7 @@ export async function wechatSignIn(): Promise<WechatReply | undefined> {
   try {
     user = await wechatUserInfo()
   } catch {
-    uni.hideLoading()
+    endScreenLoading()
     uni.showModal({ title: '提示', content: '登录失败', showCancel: false })
     return undefined
   }

@@ -81,10 +81,27 @@ export interface StatusHeader {
 
 export function statusHeader(o: OrderFacts): StatusHeader {
   if (o.status === ORDER_STATUS.submitted) return { icon: true, title: '待审核', line: '任务提交成功，请耐心等待平台审核。' }
-  if (o.status === ORDER_STATUS.rejected) return { icon: true, title: '审核不通过', line: '任务审核不通过，请重新提交。' }
+  if (o.status === ORDER_STATUS.rejected)
+    return {
+      icon: true,
+      title: '审核不通过',
+      line: o.refusenum < REJECTION_LIMIT ? '任务审核不通过，请重新提交。' : '任务审核不通过，已不能再重新提交。',
+    }
   if (o.status === ORDER_STATUS.approved) return { icon: true, title: '审核通过', line: '恭喜您，任务审核成功。' }
   if (timedOut(o)) return { icon: false, title: '已超时', line: '' }
   return { icon: true, title: '待提交', line: '' }
+}
+
+/**
+ * The line under a rejected order's header: how many resubmissions are left,
+ * or, once none are, what the appeal button does; "" otherwise (an appeal
+ * under way shows its state in the bar).
+ */
+export function rejectionNote(o: OrderFacts): string {
+  if (o.status !== ORDER_STATUS.rejected) return ''
+  if (o.refusenum < REJECTION_LIMIT) return `还可重新提交${REJECTION_LIMIT - o.refusenum}次`
+  if (rejectedBar(o).some((b) => b.action === 'appeal')) return '如对审核结果有异议，请点击“立即申诉”，平台将重新审核。'
+  return ''
 }
 
 /** What a button of the status page's bar leads to. */

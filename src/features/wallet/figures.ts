@@ -50,3 +50,10 @@ export function walletPageFigures(info: WalletSource | undefined): WalletPageFig
     withdrawable: info.can_commission,
   }
 }
+
+/** What stands for a figure not known yet (before the first reply, or after it failed): never a zero. */
+export const UNKNOWN_FIGURE = '--'
+
+export const UNKNOWN_FIGURES: WalletFigures = { total: UNKNOWN_FIGURE, withdrawable: UNKNOWN_FIGURE, balance: UNKNOWN_FIGURE }
+
+export const UNKNOWN_PAGE_FIGURES: WalletPageFigures = { ...UNKNOWN_FIGURES, frozen: UNKNOWN_FIGURE }

@@ -1,5 +1,5 @@
-// Message records held in memory: the store of unit tests, and of app targets
-// until their SQLite backend lands (history then lasts as long as the process).
+// Message records held in memory: the store of unit tests, and of a target
+// with neither IndexedDB nor SQLite (history then lasts as long as the process).
 import type { MessageRecord } from '../message-record'
 import type { ConversationSummary, MessageBackend, Page } from './backend'
 

@@ -9,6 +9,7 @@ import { privatiseEarlierCardPictures } from '../../../server/modules/account/id
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { member } from '../../support/factories'
 import { multipart } from '../../support/multipart'
+import { PNG } from '../../support/pictures'
 
 const START = Date.parse('2026-03-01T08:00:00Z')
 let clock = START
@@ -27,7 +28,6 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)])
 const VALID_ID = '11010519491231002X'
 
 const newToken = async (session: string) => (await s.call('GET', '/upload/aliosstoken', {}, session)).data as string

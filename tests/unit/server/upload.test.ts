@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../../server/testing'
 import { multipart } from '../../support/multipart'
+import { GIF, JPEG, PNG, WEBP } from '../../support/pictures'
 
 let s: TestServer
 let token: string
@@ -12,10 +13,12 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 1)])
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64, 2)])
-const GIF = Buffer.from('GIF89a' + 'x'.repeat(20))
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(20)])
+/** A PNG whose chunk at `at` has its bytes changed, CRC left as it was. */
+function spoiled(at: number): Buffer {
+  const copy = Buffer.from(PNG)
+  copy[at] ^= 0xff
+  return copy
+}
 
 async function upload(file: Buffer | undefined, uploadToken: string, filename = '../../etc/evil.png', base = '/api') {
   const parts: { name: string; value: string | Buffer; filename?: string }[] = [{ name: 'aliosstoken', value: uploadToken }]
@@ -47,6 +50,13 @@ describe('picture upload', () => {
     ['a made-up token', PNG, 'ab'.repeat(24), '上传凭证无效'],
     ['text posing as a picture', Buffer.from('<svg onload="alert(1)"></svg>'), 'valid', '只能上传图片'],
     ['one byte over 5 MiB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length + 1)]), 'valid', '图片不能超过5M'],
+    ['24 bytes that start like a png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(16, 1)]), 'valid', '图片已损坏，请重新选择'],
+    ['a png cut short', PNG.subarray(0, PNG.length - 20), 'valid', '图片已损坏，请重新选择'],
+    ['a png with a changed header', spoiled(17), 'valid', '图片已损坏，请重新选择'],
+    ['a jpeg cut short', JPEG.subarray(0, JPEG.length - 40), 'valid', '图片已损坏，请重新选择'],
+    ['a jpeg signature and nothing else', Buffer.concat([JPEG.subarray(0, 4), Buffer.alloc(64, 2)]), 'valid', '图片已损坏，请重新选择'],
+    ['a gif cut short', GIF.subarray(0, GIF.length - 10), 'valid', '图片已损坏，请重新选择'],
+    ['a webp without its picture', Buffer.concat([WEBP.subarray(0, 12), Buffer.alloc(20)]), 'valid', '图片已损坏，请重新选择'],
     ['no file', undefined, 'valid', '请选择要上传的图片'],
   ])('refuses %s', async (_name, file, t, msg) => {
     expect(await upload(file, t === 'valid' ? await newToken() : t)).toEqual({ code: 0, msg, data: null })
