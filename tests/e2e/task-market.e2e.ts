@@ -283,9 +283,9 @@ describe('task detail', () => {
     await fav.getByText('取消收藏', { exact: true }).click()
     await modal(page)
     await confirmModal(page)
-    // the other tabs' panes say so from the start: wait for the task list's own reload
+    // every pane says so once its own reply is in, the task pane after its reload
     await expect.poll(() => fav.count()).toBe(0)
-    await expect(page.getByText('暂无记录!', { exact: true }).count()).resolves.toBe(3)
+    await expect.poll(() => page.getByText('暂无记录!', { exact: true }).count()).toBe(3)
     expect(errors).toEqual([])
   })
 
