@@ -6,6 +6,8 @@ import { appAddresses } from './scripts/vite/app-addresses'
 import { h5Pictures } from './scripts/vite/h5-pictures'
 import { precompressed } from './scripts/vite/precompress'
 import { routePreload } from './scripts/vite/route-preload'
+import { tabShell } from './scripts/vite/tab-shell'
+import { pageDeps } from './scripts/vite/page-deps'
 import { chunkReport } from './scripts/vite/chunk-report'
 import { plainViewAndText } from './scripts/vite/plain-elements'
 import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
@@ -45,6 +47,7 @@ function quietUni(options: Parameters<typeof uni>[0]): PluginOption[] {
 const h5 = process.env.UNI_PLATFORM === 'h5'
 const here = fileURLToPath(new URL('./', import.meta.url))
 const src = `${here}src`
+const deps = pageDeps()
 
 // H5 templates draw plain views and texts as elements (scripts/vite/plain-elements.ts).
 const h5Templates = { template: { compilerOptions: { nodeTransforms: [plainViewAndText] } } }
@@ -57,9 +60,10 @@ const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 export default defineConfig({
   plugins: [
     appAddresses(),
+    ...(h5 ? [deps.plugin] : []),
     ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
     // the H5 page's own build steps; app targets bundle into one file
-    ...(h5 ? [noRemoteShadows(), h5Pictures(), earlyScript(), routePreload(), precompressed(), chunkReport()] : [appOneFile()]),
+    ...(h5 ? [noRemoteShadows(), h5Pictures(), earlyScript(), routePreload(), tabShell(), precompressed(), chunkReport()] : [appOneFile()]),
   ],
   css: {
     preprocessorOptions: {
@@ -69,6 +73,7 @@ export default defineConfig({
     },
   },
   build: {
+    modulePreload: h5 ? { resolveDependencies: deps.resolveDependencies } : undefined,
     // Raster pictures a style names stay files (hashed, cached for good); small SVGs are drawn inline.
     assetsInlineLimit: (file: string) => (/\.(png|jpe?g|gif|webp)$/.test(file) ? false : undefined),
     // Each chunk costs a round trip on a slow link: the tabs' first screens come in a few.

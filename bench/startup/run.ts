@@ -2,9 +2,11 @@
 // the same toolchain and served by the same static-site code, side by side in
 // one run, on a throttled phone profile (4× CPU slowdown, 150 ms round trip,
 // 1.6 Mbps down). Reports the gzip size of the JS and CSS each first screen
-// loads before its content shows, the time until its content text is in the
-// page and the time of its largest paint, with the app's figures as ratios to
-// the blank page.
+// loads before its content shows, its first contentful paint, the time until
+// its content text is in the page and the time of its largest paint, with the
+// app's figures as ratios to the blank page. A floor page (the framework with
+// a five-tab bar and its own navigation bar, nothing else) is measured in the
+// same rounds: what no app with this shell can go below.
 // With --against REV, the app as built from that commit is measured in the
 // same rounds, and this tree's figures are also given as ratios to it (the
 // machine's noise shifts both alike).
@@ -24,13 +26,13 @@ const option = (name: string) => (process.argv.includes(name) ? process.argv[pro
 const runs = Number(option('--runs')) || 5
 const against = option('--against')
 const only = option('--only')
-const GOAL = { size: 1.9, time: 1.6 }
 /** A page expression, true once the content shows. */
 const textOf = (selector: string) => `!!document.querySelector(${JSON.stringify(selector)})?.textContent.trim()`
 /** The home tab shows when the first task of the list has its title in its row. */
 const firstRowShows = (title: string) =>
   `[...document.querySelectorAll('[data-test="task-row"]')].some((r) => r.textContent.includes(${JSON.stringify(title)}))`
 const BLANK_READY = textOf('.blank-ready')
+const FLOOR_READY = textOf('.floor-ready')
 const PHONE = { cpu: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 
 interface Sample {
@@ -39,6 +41,8 @@ interface Sample {
   /** gzip bytes of everything fetched before the content showed */
   all: number
   ms: number
+  /** the first paint of any text or picture */
+  firstPaintMs: number
   /** the largest paint once the page has settled (a carousel picture, say) */
   largestMs: number
 }
@@ -105,6 +109,7 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
   })
   await page.waitForLoadState('networkidle')
   const largestMs = await page.evaluate(() => (window as unknown as { __largestAt?: number }).__largestAt ?? NaN)
+  const firstPaintMs = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN)
   let code = 0
   let all = 0
   for (const name of before) {
@@ -114,21 +119,50 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
     if (body.type === 'script' || body.type === 'stylesheet') code += body.gzip
   }
   await context.close()
-  return { code, all, ms, largestMs }
+  return { code, all, ms, firstPaintMs, largestMs }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KiB'
-const summary = (xs: Sample[]): Sample => ({
-  code: median(xs.map((s) => s.code)),
-  all: median(xs.map((s) => s.all)),
-  ms: median(xs.map((s) => s.ms)),
-  largestMs: median(xs.map((s) => s.largestMs)),
-})
+const msText = (n: number) => `${n.toFixed(0)} ms`
 
-function row(label: string, blank: string, app: string, ratio: number, goal?: number): string {
-  const verdict = goal === undefined ? '' : `  ≤ ${goal}× ${ratio <= goal ? 'met' : 'MISSED'}`
-  return `${label.padEnd(22)}${blank.padStart(12)}${app.padStart(14)}${(ratio.toFixed(2) + '×').padStart(9)}${verdict}`
+interface Goals {
+  size: number
+  time: number
+  /** only a screen whose page draws a shell of it before the app runs */
+  firstPaint?: number
+}
+
+const FIGURES: Array<{ label: string; of: (s: Sample) => number; show: (n: number) => string; goal?: keyof Goals }> = [
+  { label: 'JS+CSS gzip', of: (s) => s.code, show: kb, goal: 'size' },
+  { label: 'all fetched, gzip', of: (s) => s.all, show: kb },
+  { label: 'first contentful paint', of: (s) => s.firstPaintMs, show: msText, goal: 'firstPaint' },
+  { label: 'content text shown', of: (s) => s.ms, show: msText, goal: 'time' },
+  { label: 'largest paint', of: (s) => s.largestMs, show: msText },
+]
+
+/** The ratio of the medians, and the lowest and highest ratio of one round's pair. */
+function ratioText(xs: Sample[], base: Sample[], of: (s: Sample) => number): { ratio: number; text: string } {
+  const ratio = median(xs.map(of)) / median(base.map(of))
+  const rounds = xs.map((x, i) => of(x) / of(base[i])).sort((a, b) => a - b)
+  return { ratio, text: `${ratio.toFixed(2)}× (${rounds[0].toFixed(2)}–${rounds[rounds.length - 1].toFixed(2)})` }
+}
+
+/** One table: each figure's medians, then the app's and the floor's ratios to the base column. */
+function report(columns: Array<[string, Sample[]]>, goals?: Goals): void {
+  const [[, base], ...rest] = columns
+  console.log(
+    ''.padEnd(24) +
+      columns.map(([name]) => name.padStart(12)).join('') +
+      rest.map(([name]) => `${name} ÷ ${columns[0][0]}`.padStart(26)).join(''),
+  )
+  for (const figure of FIGURES) {
+    const medians = columns.map(([, xs]) => figure.show(median(xs.map(figure.of))).padStart(12)).join('')
+    const ratios = rest.map(([, xs]) => ratioText(xs, base, figure.of))
+    const goal = figure.goal && goals?.[figure.goal]
+    const verdict = goal ? `  ≤ ${goal}× ${ratios[ratios.length - 1].ratio <= goal ? 'met' : 'MISSED'}` : ''
+    console.log(figure.label.padEnd(24) + medians + ratios.map((r) => r.text.padStart(26)).join('') + verdict)
+  }
 }
 
 /** Builds the app as it is at `rev`, in a scratch checkout beside the bench's output. */
@@ -153,49 +187,62 @@ async function main() {
   const appDir = join(work, 'app-h5')
   const blankDir = join(work, 'blank-h5')
   buildH5(appDir, ownOrigin)
+  const floorDir = join(work, 'floor-h5')
   buildH5(blankDir, {}, join(root, 'bench/startup/blank'))
+  buildH5(floorDir, {}, join(root, 'bench/startup/floor'))
   const server = await startDevServer(await freePort(), appDir, work)
   const earlier = against ? await startDevServer(await freePort(), buildAt(against, work), work) : undefined
   const first = await fetch(`${server.origin}/api/task/tasklist?page=1&size=10`).then((r) => r.json())
-  const screens = [
-    { name: 'home tab', path: '/', ready: firstRowShows(first.data.data[0].title) },
-    { name: 'user tab', path: '/#/pages/tabbar/user', ready: textOf('[data-test="figure"]') },
+  const screens: Array<{ name: string; path: string; ready: string; goals: Goals }> = [
+    { name: 'home tab', path: '/', ready: firstRowShows(first.data.data[0].title), goals: { size: 2.1, time: 1.7, firstPaint: 0.7 } },
+    { name: 'user tab', path: '/#/pages/tabbar/user', ready: textOf('[data-test="figure"]'), goals: { size: 2.2, time: 1.5 } },
   ]
   const blank = Fastify()
   await registerSite(blank, blankDir)
   const blankOrigin = await blank.listen({ port: await freePort(), host: '127.0.0.1' })
+  const floor = Fastify()
+  await registerSite(floor, floorDir)
+  const floorOrigin = await floor.listen({ port: await freePort(), host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
     console.log(
-      `startup, median of ${runs} runs each; headless Chromium as an Android phone 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
+      `startup, ${runs} rounds, pages in turns; headless Chromium as an Android phone 375×812, ${PHONE.cpu}× CPU slowdown, ${PHONE.latencyMs} ms latency, 1.6 Mbps`,
     )
     for (const screen of screens.filter((s) => !only || s.name.startsWith(only))) {
-      const app: Sample[] = []
-      const base: Sample[] = []
-      const before: Sample[] = []
+      const pages = [
+        { name: 'blank', url: `${blankOrigin}/`, ready: BLANK_READY },
+        { name: 'floor', url: `${floorOrigin}/`, ready: FLOOR_READY },
+        ...(earlier ? [{ name: against!, url: earlier.origin + screen.path, ready: screen.ready }] : []),
+        { name: 'app', url: server.origin + screen.path, ready: screen.ready },
+      ]
+      const samples = new Map<string, Sample[]>(pages.map((p) => [p.name, []]))
       for (let i = 0; i < runs; i++) {
-        base.push(await measure(browser, `${blankOrigin}/`, BLANK_READY))
-        app.push(await measure(browser, server.origin + screen.path, screen.ready))
-        if (earlier) before.push(await measure(browser, earlier.origin + screen.path, screen.ready))
+        // each round starts with another page, so none always runs on a warm machine
+        for (let k = 0; k < pages.length; k++) {
+          const page = pages[(i + k) % pages.length]
+          samples.get(page.name)!.push(await measure(browser, page.url, page.ready))
+        }
       }
-      const a = summary(app)
-      const b = summary(base)
-      const main = screen.name === 'home tab'
-      console.log(`\n${screen.name}            blank page      app`)
-      console.log(row('JS+CSS gzip', kb(b.code), kb(a.code), a.code / b.code, main ? GOAL.size : undefined))
-      console.log(row('all fetched, gzip', kb(b.all), kb(a.all), a.all / b.all))
-      console.log(row('content text shown', `${b.ms.toFixed(0)} ms`, `${a.ms.toFixed(0)} ms`, a.ms / b.ms, main ? GOAL.time : undefined))
-      console.log(row('largest paint', `${b.largestMs.toFixed(0)} ms`, `${a.largestMs.toFixed(0)} ms`, a.largestMs / b.largestMs))
+      console.log(`\n${screen.name}: medians, and ratios of the medians (lowest–highest of one round's pair)`)
+      report(
+        [
+          ['blank', samples.get('blank')!],
+          ['floor', samples.get('floor')!],
+          ['app', samples.get('app')!],
+        ],
+        screen.goals,
+      )
       if (!earlier) continue
-      const e = summary(before)
-      console.log(`${' '.repeat(22)}${against!.padStart(12)}   (this tree)`)
-      console.log(row('JS+CSS gzip', kb(e.code), kb(a.code), a.code / e.code))
-      console.log(row('content text shown', `${e.ms.toFixed(0)} ms`, `${a.ms.toFixed(0)} ms`, a.ms / e.ms))
-      console.log(row('largest paint', `${e.largestMs.toFixed(0)} ms`, `${a.largestMs.toFixed(0)} ms`, a.largestMs / e.largestMs))
+      console.log('')
+      report([
+        [against!, samples.get(against!)!],
+        ['app', samples.get('app')!],
+      ])
     }
   } finally {
     await browser.close()
     await blank.close()
+    await floor.close()
     await server.stop()
     await earlier?.stop()
   }

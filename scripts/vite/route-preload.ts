@@ -20,6 +20,11 @@ export function firstPage(pagesJson: string): string {
   return first[1]
 }
 
+/** A script expression: the route the page's address opens ("pages/tabbar/user"), `home` when it names none. */
+export function routeInAddress(home: string): string {
+  return `(location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)})`
+}
+
 /** Every page chunk's own files: its chunk, the chunks it imports (the entry aside) and their styles. */
 export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): RouteFiles {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
@@ -59,7 +64,7 @@ export function preloadScript({ files, routes, home }: RouteFiles, base: string)
   const assetsBase = base + dir
   const names = files.map((f) => f.slice(dir.length))
   return (
-    `<script>(function(f,r){var p=location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)};` +
+    `<script>(function(f,r){var p=${routeInAddress(home)};` +
     `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),n=f[i],c=/\\.css$/.test(n);` +
     `if(c){l.rel='preload';l.setAttribute('as','style')}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
     `})(${JSON.stringify(names)},${JSON.stringify(routes)})</script>`

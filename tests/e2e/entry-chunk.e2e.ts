@@ -61,3 +61,19 @@ describe("the tabs' first screens", () => {
     expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup/.test(f))).toEqual([])
   })
 })
+
+describe("the page table's preload lists", () => {
+  // the files the first chunk's page table fetches beside each page's chunk
+  const listed = JSON.parse(/viteFileDeps\s*=\s*(\[[^\]]*\])/.exec(entry)?.[1] ?? '[]') as string[]
+  const pages = [...entry.matchAll(/import\("\.\/(pages-[^"]+\.js)"\),__vite__mapDeps\(\[([\d,]*)\]\)/g)].map(([, page, list]) => ({
+    page,
+    deps: list.split(',').map((i) => listed[Number(i)].replace(/^\.\//, '')),
+  }))
+
+  it("name neither the page's own chunk nor a chunk loaded at launch, and keep the pages' styles", () => {
+    expect(pages.length).toBeGreaterThan(50)
+    expect(pages.filter(({ page, deps }) => deps.some((d) => d === page || /^early[.-]/.test(d)))).toEqual([])
+    const home = pages.find((p) => p.page.startsWith('pages-tabbar-home.'))
+    expect(home?.deps.filter((d) => d.endsWith('.css')).length).toBeGreaterThan(0)
+  })
+})

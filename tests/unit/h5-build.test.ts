@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
 import { firstScreenPlan, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
 afterAll(() => rmSync(src, { recursive: true, force: true }))
@@ -197,5 +198,51 @@ describe('first-screen chunks', () => {
     }
     expect(tabPages(JSON.stringify(table))).toEqual(['pages/tabbar/home', 'pages/zemotalk/index'])
     expect(tabPages('{ "pages": [] }')).toEqual([])
+  })
+})
+
+describe("the page table's preload lists", () => {
+  const chunk = (fileName: string, imports: string[], isEntry = false) => ({ type: 'chunk', fileName, imports, isEntry })
+  // two entries (the app and the early script), a tab, a deeper page and what they share
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index-a.js', ['assets/early-b.js', 'assets/vendor.c.js'], true),
+      chunk('assets/early-b.js', [], true),
+      chunk('assets/vendor.c.js', []),
+      chunk('assets/pages-tabbar-home.d.js', ['assets/tabs.e.js', 'assets/early-b.js', 'assets/index-a.js']),
+      chunk('assets/tabs.e.js', ['assets/index-a.js']),
+      chunk('assets/pages-task-detail.f.js', ['assets/tabs.e.js', 'assets/vendor.c.js']),
+      { type: 'asset', fileName: 'assets/home.css' },
+    ].map((f) => [f.fileName, f]),
+  ) as unknown as OutputBundle
+
+  it('count the entries and what they import, however deep, as loaded at launch', () => {
+    expect([...launchChunks(bundle)].sort()).toEqual(['assets/early-b.js', 'assets/index-a.js', 'assets/vendor.c.js'])
+  })
+
+  it.each([
+    [
+      'a tab',
+      'assets/pages-tabbar-home.d.js',
+      ['assets/pages-tabbar-home.d.js', 'assets/tabs.e.js', 'assets/early-b.js'],
+      ['assets/tabs.e.js'],
+    ],
+    [
+      'a deeper page',
+      'assets/pages-task-detail.f.js',
+      ['assets/pages-task-detail.f.js', 'assets/tabs.e.js', 'assets/vendor.c.js'],
+      ['assets/tabs.e.js'],
+    ],
+    ['a page with nothing beside it', 'assets/pages-task-detail.f.js', ['assets/pages-task-detail.f.js'], []],
+  ])('keep for %s only what its import does not fetch and the launch has not loaded', (_case, file, deps, want) => {
+    expect(trimmedDeps(file, deps, launchChunks(bundle))).toEqual(want)
+  })
+
+  it("leave the page's own preload tags alone", () => {
+    const { plugin, resolveDependencies } = pageDeps()
+    ;(plugin.generateBundle as (o: unknown, b: OutputBundle) => void)({}, bundle)
+    const deps = ['assets/early-b.js', 'assets/vendor.c.js']
+    expect(resolveDependencies('assets/index-a.js', deps, { hostType: 'html' })).toEqual(deps)
+    expect(resolveDependencies('assets/pages-tabbar-home.d.js', ['assets/pages-tabbar-home.d.js', ...deps], { hostType: 'js' })).toEqual([])
   })
 })
