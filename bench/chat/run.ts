@@ -204,7 +204,9 @@ async function main() {
     // scrolling back through 1,000 loaded messages
     await openChat(r.page, server.origin, `长消息${LONG}`)
     process.stdout.write(`loading ${Math.min(1000, LONG)} messages `)
-    while ((await r.page.locator('[data-test="message"]').count()) < Math.min(1000, LONG)) {
+    // rows far off screen are not mounted: the list tells how many it holds
+    const loaded = async () => Number(await r.page.locator('[data-test="message-list"]').getAttribute('data-count'))
+    while ((await loaded()) < Math.min(1000, LONG)) {
       await r.page.evaluate('window.scrollTo(0, 0)')
       await pullDown(r.page)
       await r.page.waitForTimeout(150)

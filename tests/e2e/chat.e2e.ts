@@ -577,3 +577,76 @@ describe('a chat address that does not read', () => {
     await app.context.close()
   })
 })
+
+describe('a long history', () => {
+  it(
+    'mounts only the rows near the screen, keeps the top row in place as older pages come, and goes to the newest on a new one',
+    { timeout: 120000 },
+    async () => {
+      const [A, B] = pair()
+      const texts = Array.from({ length: 120 }, (_, i) => `旧消息${i + 1}`)
+      inDatabase((db) =>
+        texts.forEach((msg, i) =>
+          imService(db).messages.send(A.im, { id: `long-${A.im}-${i}`, to: B.im, chatType: 'singleChat', type: 'txt', msg }),
+        ),
+      )
+      const b = await openApp()
+      await signIn(b, B)
+      await openFromList(b, '旧消息120')
+      await expect.poll(() => bubbles(b.page)).toEqual(texts.slice(-10))
+      const loaded = async () => Number(await b.page.locator('[data-test="message-list"]').getAttribute('data-count'))
+      const topOf = (text: string) =>
+        b.page
+          .locator('[data-test="bubble"]')
+          .filter({ hasText: new RegExp(`^${text}$`) })
+          .evaluate((el) => el.getBoundingClientRect().top)
+      while ((await loaded()) < texts.length) {
+        const had = await loaded()
+        await b.page.evaluate(() => window.scrollTo(0, 0))
+        const oldest = texts[texts.length - had]
+        const before = await topOf(oldest)
+        // a pull while the last one's indicator is still going back is not taken: pull again
+        await expect
+          .poll(
+            async () => {
+              if ((await loaded()) === had) await pullDown(b.page)
+              return loaded()
+            },
+            { timeout: 10000, intervals: [1000] },
+          )
+          .toBeGreaterThan(had)
+        // once the page is taller than the screen, the older page goes above what was on it
+        if (had >= 20) await expect.poll(() => topOf(oldest)).toBeCloseTo(before, 0)
+      }
+      await expect.poll(async () => (await bubbles(b.page))[0]).toBe(texts[0])
+      // rows far below the screen are not mounted, and come back when scrolled to
+      const mounted = await bubbles(b.page)
+      expect(mounted.length).toBeLessThan(texts.length)
+      expect(mounted).toEqual(texts.slice(0, mounted.length))
+      await b.page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+      await expect.poll(async () => (await bubbles(b.page)).at(-1)).toBe(texts.at(-1))
+      await shot(b.page, 'chat-long-history-end')
+
+      // scrolled back to the top, a new message brings the newest into view
+      await b.page.evaluate(() => window.scrollTo(0, 0))
+      await expect.poll(async () => (await bubbles(b.page))[0]).toBe(texts[0])
+      const a = await openApp()
+      await signIn(a, A)
+      await openChat(a, A, B)
+      await typeAndSend(a.page, '新的一条')
+      await expect
+        .poll(
+          () =>
+            b.page.evaluate(() => {
+              const last = Array.from(document.querySelectorAll('[data-test="bubble"]')).at(-1)
+              const box = last?.getBoundingClientRect()
+              return box && box.top >= 0 && box.bottom <= window.innerHeight ? last!.textContent : ''
+            }),
+          { timeout: 10000 },
+        )
+        .toBe('新的一条')
+      expect([...a.errors, ...b.errors]).toEqual([])
+      await Promise.all([a.context.close(), b.context.close()])
+    },
+  )
+})
