@@ -5,7 +5,7 @@ import type { OutputBundle } from 'rollup'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
-import { firstScreenPlan, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { firstScreenPlan, SHARED_BY_OTHER_TABS, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
@@ -127,7 +127,7 @@ describe('route preloading', () => {
 })
 
 describe('first-screen chunks', () => {
-  // module → its static imports; the two entries, the page table, two tabs and a deeper page
+  // module → its static imports; the two entries, the page table, three tabs (the app opens on home) and a deeper page
   const imports: Record<string, string[]> = {
     'index.html': ['main.ts'],
     'pages-json': [],
@@ -140,7 +140,11 @@ describe('first-screen chunks', () => {
     'home.vue?style': [],
     'row.vue': ['commission.ts'],
     'commission.ts': [],
-    'user.vue': ['header.vue', 'wallet.ts', 'vue'],
+    'user.vue': ['header.vue', 'wallet.ts', 'member.ts', 'vue'],
+    'teaching.vue': ['member.ts', 'course.ts'],
+    'member.ts': ['api.ts', 'figures.ts'],
+    'figures.ts': [],
+    'course.ts': [],
     'header.vue': ['api.ts'],
     'api.ts': ['router.ts'],
     'wallet.ts': [],
@@ -154,11 +158,12 @@ describe('first-screen chunks', () => {
         ? ({
             isEntry: id === 'index.html' || id === 'early.ts',
             importedIds: imports[id],
-            dynamicImporters: ['home.vue', 'user.vue', 'detail.vue'].includes(id) ? ['pages-json'] : [],
+            dynamicImporters: ['home.vue', 'user.vue', 'teaching.vue', 'detail.vue'].includes(id) ? ['pages-json'] : [],
           } as never)
         : null,
   }
-  const plan = firstScreenPlan(graph, { 'pages/tabbar/home': 'home.vue', 'pages/tabbar/user': 'user.vue' }, 'early.ts')
+  const tabs = { 'pages/tabbar/home': 'home.vue', 'pages/tabbar/user': 'user.vue', 'pages/tabbar/teaching': 'teaching.vue' }
+  const plan = firstScreenPlan(graph, tabs, 'pages/tabbar/home', 'early.ts')
 
   it.each([
     ['main.ts', 'launch'],
@@ -175,8 +180,14 @@ describe('first-screen chunks', () => {
     ['commission.ts', 'home-shared'],
     ['user.vue', 'user'],
     ['wallet.ts', 'user'],
+    ['teaching.vue', 'teaching'],
+    ['course.ts', 'teaching'],
     ['header.vue', SHARED_BY_TABS],
+    // the others reach it through the member too, but the opening tab uses it: it stays with the tabs' chunk
     ['api.ts', SHARED_BY_TABS],
+    // shared by tabs the app does not open on: the opening screen does not load it
+    ['member.ts', SHARED_BY_OTHER_TABS],
+    ['figures.ts', SHARED_BY_OTHER_TABS],
   ])('puts %s in %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk)
   })
@@ -187,8 +198,22 @@ describe('first-screen chunks', () => {
   })
 
   it("names a tab's chunks after its page, or after the page's path where that name is taken", () => {
-    const names = tabChunkNames(['pages/tabbar/home', 'pages/zemotalk/index', 'pages/shop/home', 'pages/bar/tabs'])
-    expect([...names.values()]).toEqual(['pages-tabbar-home', 'pages-zemotalk-index', 'pages-shop-home', 'pages-bar-tabs'])
+    const names = tabChunkNames([
+      'pages/tabbar/home',
+      'pages/zemotalk/index',
+      'pages/shop/home',
+      'pages/bar/tabs',
+      'pages/x/other-tabs',
+      'pages/tabbar/user',
+    ])
+    expect([...names.values()]).toEqual([
+      'pages-tabbar-home',
+      'pages-zemotalk-index',
+      'pages-shop-home',
+      'pages-bar-tabs',
+      'pages-x-other-tabs',
+      'user',
+    ])
   })
 
   it('reads the tabs from the page table, in the order of the bar', () => {
