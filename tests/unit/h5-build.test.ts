@@ -5,7 +5,7 @@ import type { OutputBundle } from 'rollup'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
-import { firstScreenPlan, SHARED_BY_OTHER_TABS, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { firstScreenPlan, SHARED_BY_TABS, sharedChunkNames, SMALL_SHARE, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
@@ -127,7 +127,7 @@ describe('route preloading', () => {
 })
 
 describe('first-screen chunks', () => {
-  // module → its static imports; the two entries, the page table, three tabs (the app opens on home) and a deeper page
+  // module → its static imports; the two entries, the page table, four tabs and a deeper page
   const imports: Record<string, string[]> = {
     'index.html': ['main.ts'],
     'pages-json': [],
@@ -136,21 +136,27 @@ describe('first-screen chunks', () => {
     'router.ts': [],
     'decode.ts': [],
     vue: [],
-    'home.vue': ['home.vue?style', 'header.vue', 'decode.ts', 'vue', 'row.vue'],
+    'home.vue': ['home.vue?style', 'header.vue', 'decode.ts', 'vue', 'row.vue', 'list.vue', 'swiper.vue'],
     'home.vue?style': [],
     'row.vue': ['commission.ts'],
     'commission.ts': [],
-    'user.vue': ['header.vue', 'wallet.ts', 'member.ts', 'vue'],
-    'teaching.vue': ['member.ts', 'course.ts'],
+    'mall.vue': ['list.vue', 'swiper.vue'],
+    'list.vue': [],
+    'swiper.vue': [],
+    'user.vue': ['header.vue', 'wallet.ts', 'member.ts', 'swiper.vue', 'vue'],
+    'teaching.vue': ['member.ts', 'course.ts', 'swiper.vue'],
     'member.ts': ['api.ts', 'figures.ts'],
     'figures.ts': [],
     'course.ts': [],
     'header.vue': ['api.ts'],
     'api.ts': ['router.ts'],
     'wallet.ts': [],
-    'detail.vue': ['row.vue', 'uploader.ts'],
+    'detail.vue': ['row.vue', 'uploader.ts', 'member.ts'],
     'uploader.ts': [],
   }
+  // the code of each module, in characters; the others have next to none
+  const code: Record<string, number> = { 'list.vue': 5000, 'swiper.vue': 6000, 'member.ts': 3000, 'figures.ts': 1500 }
+  const pages = ['home.vue', 'mall.vue', 'user.vue', 'teaching.vue', 'detail.vue']
   const graph = {
     getModuleIds: () => Object.keys(imports)[Symbol.iterator](),
     getModuleInfo: (id: string) =>
@@ -158,12 +164,18 @@ describe('first-screen chunks', () => {
         ? ({
             isEntry: id === 'index.html' || id === 'early.ts',
             importedIds: imports[id],
-            dynamicImporters: ['home.vue', 'user.vue', 'teaching.vue', 'detail.vue'].includes(id) ? ['pages-json'] : [],
+            dynamicImporters: pages.includes(id) ? ['pages-json'] : [],
+            code: 'x'.repeat(code[id] ?? 20),
           } as never)
         : null,
   }
-  const tabs = { 'pages/tabbar/home': 'home.vue', 'pages/tabbar/user': 'user.vue', 'pages/tabbar/teaching': 'teaching.vue' }
-  const plan = firstScreenPlan(graph, tabs, 'pages/tabbar/home', 'early.ts')
+  const tabs = {
+    'pages/tabbar/home': 'home.vue',
+    'pages/tabbar/mall': 'mall.vue',
+    'pages/tabbar/user': 'user.vue',
+    'pages/tabbar/teaching': 'teaching.vue',
+  }
+  const plan = firstScreenPlan(graph, tabs, 'early.ts')
 
   it.each([
     ['main.ts', 'launch'],
@@ -182,14 +194,27 @@ describe('first-screen chunks', () => {
     ['wallet.ts', 'user'],
     ['teaching.vue', 'teaching'],
     ['course.ts', 'teaching'],
+    // used by every tab
+    ['swiper.vue', SHARED_BY_TABS],
+    // two tabs and enough code: a chunk of their own, which the user tab does not load
+    ['list.vue', 'tabs-home-mall'],
+    // each small, together enough for a chunk of the two tabs (a deeper page using them loads it)
+    ['member.ts', 'tabs-user-teaching'],
+    ['figures.ts', 'tabs-user-teaching'],
+    // sets of tabs with little code join the chunk of all tabs
     ['header.vue', SHARED_BY_TABS],
-    // the others reach it through the member too, but the opening tab uses it: it stays with the tabs' chunk
     ['api.ts', SHARED_BY_TABS],
-    // shared by tabs the app does not open on: the opening screen does not load it
-    ['member.ts', SHARED_BY_OTHER_TABS],
-    ['figures.ts', SHARED_BY_OTHER_TABS],
   ])('puts %s in %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk)
+  })
+
+  it.each([
+    ['all tabs, however small', 'a+b+c', 10, SHARED_BY_TABS],
+    ['all tabs, however large', 'a+b+c', 99999, SHARED_BY_TABS],
+    ['two tabs, small', 'a+c', SMALL_SHARE - 1, SHARED_BY_TABS],
+    ['two tabs, large enough', 'a+c', SMALL_SHARE, 'tabs-a-c'],
+  ])('gives a set of tabs (%s) its chunk', (_case, set, size, want) => {
+    expect(sharedChunkNames(new Map([[set, size]]), ['a', 'b', 'c']).get(set)).toBe(want)
   })
 
   it('leaves what no tab uses to the bundler', () => {
@@ -203,7 +228,7 @@ describe('first-screen chunks', () => {
       'pages/zemotalk/index',
       'pages/shop/home',
       'pages/bar/tabs',
-      'pages/x/other-tabs',
+      'pages/x/tabs-user',
       'pages/tabbar/user',
     ])
     expect([...names.values()]).toEqual([
@@ -211,7 +236,7 @@ describe('first-screen chunks', () => {
       'pages-zemotalk-index',
       'pages-shop-home',
       'pages-bar-tabs',
-      'pages-x-other-tabs',
+      'pages-x-tabs-user',
       'user',
     ])
   })
