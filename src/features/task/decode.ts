@@ -2,14 +2,10 @@
 // numbers or numeric text, sometimes null or missing; this is the one place
 // that turns them into the shapes below, so screens never re-coerce.
 
-import { money, number as num, record, text } from '@/net/coerce'
+import { listOf, money, number as num, record, text } from '@/net/coerce'
 
 /** An id as text: ids travel in routes and queries. */
 const id = (v: unknown): string => text(v)
-
-function list<T>(v: unknown, decode: (raw: unknown) => T): T[] {
-  return Array.isArray(v) ? v.filter((x) => x && typeof x === 'object').map(decode) : []
-}
 
 const flag = (v: unknown): boolean => num(v) === 1
 
@@ -99,7 +95,7 @@ export function decodeTaskDetail(raw: unknown): TaskDetail {
     ...decodeTask(r),
     oid: id(r.oid),
     taskmission: text(r.taskmission),
-    example: list(r.example, decodeStep),
+    example: listOf(r.example, decodeStep),
     // -1: no standing sent, which shows no action
     user_status: num(r.user_status, -1),
     overtime: flag(r.overtime),
@@ -182,7 +178,7 @@ export function decodeTaskOrder(raw: unknown): TaskOrder {
     admin: decodeMerchant(r.admin),
     commission: money(r.commission),
     createdtime1: text(r.createdtime1),
-    example: list(r.example, decodeExamplePicture),
+    example: listOf(r.example, decodeExamplePicture),
     createtime_text: text(r.createtime_text),
     committime_text: text(r.committime_text),
     mobile: text(r.mobile),
@@ -205,7 +201,7 @@ export function decodeResubmitInfo(raw: unknown): ResubmitInfo {
   const r = record(raw)
   const wantsText = num(r.is_inpute) !== 0
   return {
-    example: list(r.example, decodeExamplePicture),
+    example: listOf(r.example, decodeExamplePicture),
     wantsPictures: num(r.is_image) !== 0,
     inputname: wantsText ? text(r.inputname) : '',
     oid: id(r.oid),
@@ -214,45 +210,10 @@ export function decodeResubmitInfo(raw: unknown): ResubmitInfo {
   }
 }
 
-// ---- the home tab's sections ----
+// ---- the home tab's sections (their own decoders in decode-sections.ts) ----
 
-export interface Banner {
-  id: string
-  image: string
-}
-export interface Category {
-  id: string
-  title: string
-  image: string
-}
-export interface Tag {
-  id: string
-  title: string
-  mintitle: string
-}
-
-export const decodeBanner = (raw: unknown): Banner => {
-  const r = record(raw)
-  return { id: id(r.id), image: text(r.image) }
-}
-export const decodeCategory = (raw: unknown): Category => {
-  const r = record(raw)
-  return { id: id(r.id), title: text(r.title), image: text(r.image) }
-}
-export const decodeNotice = (raw: unknown): string => text(record(raw).message)
-export const decodeTag = (raw: unknown): Tag => {
-  const r = record(raw)
-  return { id: id(r.id), title: text(r.title), mintitle: text(r.mintitle) }
-}
-export const decodeAdvert = (raw: unknown): string => text(record(raw).image)
-
-export const decodeBanners = (v: unknown) => list(v, decodeBanner)
-export const decodeCategories = (v: unknown) => list(v, decodeCategory)
-export const decodeNotices = (v: unknown) => list(v, decodeNotice).filter(Boolean)
-export const decodeTags = (v: unknown) => list(v, decodeTag)
-export const decodeAdverts = (v: unknown) => list(v, decodeAdvert).filter(Boolean)
 /** The featured block reads the rows of a page object. */
-export const decodeFeatured = (v: unknown) => list(record(v).data, decodeTask)
+export const decodeFeatured = (v: unknown) => listOf(record(v).data, decodeTask)
 
 // ---- member levels ----
 
@@ -279,9 +240,9 @@ export function decodeUpgrade(raw: unknown): UpgradeInfo {
   const r = record(raw)
   return {
     levels: [decodeLevel(r.chuangke), decodeLevel(r.daren)],
-    icons: list(r.icon, (x) => ({ image: text(record(x).image), title: text(record(x).title) })),
-    desc: list(r.desc, (x) => ({ image: text(record(x).image), title: text(record(x).title), content: text(record(x).content) })),
-    introduction: list(r.introduction, (x) => text(record(x).content)),
+    icons: listOf(r.icon, (x) => ({ image: text(record(x).image), title: text(record(x).title) })),
+    desc: listOf(r.desc, (x) => ({ image: text(record(x).image), title: text(record(x).title), content: text(record(x).content) })),
+    introduction: listOf(r.introduction, (x) => text(record(x).content)),
   }
 }
 

@@ -2,18 +2,8 @@
 // the REST client; these promises only resolve on success.
 import { api, request } from '@/net/api'
 import { operations } from '@/net/operations'
-import {
-  decodeAdverts,
-  decodeBanners,
-  decodeCategories,
-  decodeFeatured,
-  decodeNotices,
-  decodeResubmitInfo,
-  decodeTags,
-  decodeTaskDetailReply,
-  decodeTaskOrder,
-  decodeUpgrade,
-} from './decode'
+import { decodeFeatured, decodeResubmitInfo, decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade } from './decode'
+import { decodeAdverts, decodeBanners, decodeCategories, decodeNotices, decodeTags } from './decode-sections'
 import { text } from '@/net/coerce'
 import type { AppealFields, ProofFields } from './submission'
 
