@@ -2,7 +2,8 @@
 // from what the member tapped and then refreshes it from the platform. The
 // home tab's rows fill it, so it is a plain reactive module that loads with them.
 import { reactive } from 'vue'
-import type { TaskDetail, TaskSummary } from './decode'
+import type { TaskSummary } from './decode'
+import type { TaskDetail } from './decode-detail'
 
 const store = reactive({
   tasks: {} as Record<string, TaskSummary | TaskDetail>,
