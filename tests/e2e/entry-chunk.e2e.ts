@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { env } from './harness'
+import { tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { root } from '../support/dev-stack'
 
 // Every framework built-in a template names anywhere lands in the first chunk
 // of every launch. Screens use our own components instead; this keeps it so.
@@ -59,6 +61,25 @@ describe("the tabs' first screens", () => {
     const first = (routes[route] ?? []).map((i) => names[i])
     expect(first.some((f) => f.startsWith('pages-tabbar-'))).toBe(true)
     expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup/.test(f))).toEqual([])
+  })
+
+  const tabs = tabPages(readFileSync(join(root, 'src/pages.json'), 'utf8'))
+  const chunkOf = tabChunkNames(tabs)
+  // a store library's own API, which no other code names
+  const storeLibrary = (file: string) => readFileSync(join(assets, file), 'utf8').includes('$onAction')
+
+  it.each(tabs)('%s loads no store library and no chunk shared by tabs it is not one of', (route) => {
+    const first = (routes[route] ?? []).map((i) => names[i].replace(/^.*\//, ''))
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.filter((f) => f.endsWith('.js') && storeLibrary(f))).toEqual([])
+    // a set of tabs' chunk is named after them: "tabs-home-mall"
+    const sets = first.filter((f) => f.startsWith('tabs-') && f.endsWith('.js')).map((f) => `-${f.split('.')[0]}-`)
+    expect(sets.filter((set) => !set.includes(`-${chunkOf.get(route)}-`))).toEqual([])
+  })
+
+  it('keeps the store library out of the first chunk, in a chunk of the deeper screens that use it', () => {
+    expect(entry).not.toContain('$onAction')
+    expect(files.filter((f) => f.endsWith('.js') && storeLibrary(f)).length).toBeGreaterThan(0)
   })
 })
 
