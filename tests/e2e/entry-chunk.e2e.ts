@@ -16,12 +16,21 @@ const text = (pattern: RegExp) =>
     .join('\n')
 const entry = text(/^index[.-][\w-]+\.js$/)
 const frameworkCss = text(/^uni\.[\w-]+\.css$/)
+const entryCss = text(/^index[.-][\w-]+\.css$/)
 
 describe('the first chunk', () => {
   it('was found', () => {
     expect(entry.length).toBeGreaterThan(10000)
     expect(frameworkCss.length).toBeGreaterThan(1000)
   })
+
+  // plain <view> and <text> tags are drawn as these elements, whether or not any screen loads the components
+  it.each(['uni-view{display:block}', 'uni-text{white-space:pre-line}', 'uni-text[selectable]{cursor:auto'])(
+    'styles the plain elements: %s',
+    (rule) => {
+      expect(entryCss + frameworkCss).toContain(rule)
+    },
+  )
 
   it.each([
     'uni-swiper',
