@@ -33,6 +33,8 @@ describe('the first chunk', () => {
     'uni-textarea',
     'uni-button',
     'uni-image',
+    'uni-modal',
+    'uni-toast',
   ])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)
