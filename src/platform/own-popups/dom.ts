@@ -143,7 +143,8 @@ function modalPlace() {
   }
   cancel.addEventListener('click', () => close(false))
   confirm.addEventListener('click', () => close(true))
-  place.addEventListener('keydown', (e) => {
+  // on the document, as the focus may have left the dialog (a tap on its mask)
+  document.addEventListener('keydown', (e) => {
     if (!open) return
     if (e.key === 'Escape') {
       e.preventDefault()
@@ -153,6 +154,7 @@ function modalPlace() {
       close(true)
     } else if (e.key === 'Tab') {
       // the focus stays on the dialog's buttons
+      place.classList.add('zp-keys')
       const buttons = [cancel, confirm].filter((b) => !b.hidden)
       const at = buttons.indexOf(document.activeElement as HTMLButtonElement)
       e.preventDefault()
@@ -170,6 +172,7 @@ function modalPlace() {
 
   return (o: ModalOptions) => {
     if (!open) before = document.activeElement
+    place.classList.remove('zp-keys')
     open = o
     title.textContent = o.title ?? ''
     title.hidden = !o.title
