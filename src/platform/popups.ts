@@ -11,7 +11,7 @@ import { nativeDialogs } from './own-popups/native'
 export type { LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './own-popups/types'
 
 let popups: Popups
-let preload = (): void => undefined
+let preload: () => void
 // #ifdef H5
 const own = lazyPopups(() => import('./own-popups/dom').then((m) => m.domPopups()), nativeDialogs)
 popups = own
@@ -21,6 +21,7 @@ preload = own.preload
 // blocks (the unit tests) goes through `uni`
 // #ifndef H5
 popups = uni
+preload = () => undefined
 // #endif
 
 /** One toast at a time: a new one takes the place of the one showing, or of the loading indicator. */

@@ -18,7 +18,8 @@ const frameworkCss = text(/^uni\.[\w-]+\.css$/)
 describe('the first chunk', () => {
   it('was found', () => {
     expect(entry.length).toBeGreaterThan(10000)
-    expect(frameworkCss.length).toBeGreaterThan(1000)
+    // the framework's sheet keeps only what the build draws with its elements: its views at least
+    expect(frameworkCss).toMatch(/uni-view\{display:block\}/)
   })
 
   it.each([
