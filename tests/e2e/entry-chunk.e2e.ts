@@ -61,7 +61,7 @@ describe("the tabs' first screens", () => {
   it.each(['pages/tabbar/home', 'pages/tabbar/teaching', 'pages/tabbar/user'])('%s loads its pop-ups only when they open', (route) => {
     const first = (routes[route] ?? []).map((i) => names[i])
     expect(first.some((f) => f.startsWith('pages-tabbar-'))).toBe(true)
-    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup/.test(f))).toEqual([])
+    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup|own-popups/.test(f))).toEqual([])
   })
 })
 

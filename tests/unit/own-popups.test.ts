@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { domPopups } from '@/platform/own-popups/dom'
 import { lazyPopups } from '@/platform/own-popups/lazy'
+import { nativeDialogs } from '@/platform/own-popups/native'
 import type { ModalResult, Popups } from '@/platform/own-popups/types'
 
 const FADE = 250
@@ -222,5 +223,22 @@ describe('pop-ups fetched at first use', () => {
     lazy.showToast({ title: '复制成功' })
     await flush()
     expect([load.mock.calls.length, own.calls]).toEqual([1, ['toast 复制成功']])
+  })
+})
+
+describe("the browser's dialogs, when ours could not be fetched", () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    [{ title: '提示', content: '网络错误', showCancel: false }, undefined, 'alert 提示\n网络错误', { confirm: true, cancel: false }],
+    [{ content: '确定要退出登录么' }, true, 'confirm 确定要退出登录么', { confirm: true, cancel: false }],
+    [{ title: '提示', content: '确认取消收藏吗？？' }, false, 'confirm 提示\n确认取消收藏吗？？', { confirm: false, cancel: true }],
+  ] as const)('%j, answered %s, asks as %j and hears %j', (o, answer, asked, result) => {
+    const calls: string[] = []
+    vi.stubGlobal('alert', (text: string) => void calls.push('alert ' + text))
+    vi.stubGlobal('confirm', (text: string) => (calls.push('confirm ' + text), answer))
+    const answers: ModalResult[] = []
+    nativeDialogs.showModal({ ...o, success: (r) => answers.push(r) })
+    expect([calls, answers]).toEqual([[asked], [result]])
   })
 })
