@@ -46,6 +46,17 @@ const LEAVES: Array<[how: string, leave: (page: Page) => Promise<void>, comeBack
     },
   ],
   [
+    'a row of the groups pane tapped by finger, and back',
+    async (page) => {
+      await page.locator('[data-test="group-notices"]').tap()
+      await page.waitForFunction(() => location.hash.includes('/pages/zemotalk/notify'))
+    },
+    async (page) => {
+      await page.goBack()
+      await page.waitForFunction(() => location.hash.includes('/pages/zemotalk/index'))
+    },
+  ],
+  [
     'another tab of the app, and back',
     async (page) => {
       await page.locator('uni-tabbar').getByText('教学', { exact: true }).click()
@@ -64,7 +75,7 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 
 describe('social tab panes', () => {
   it.each(LEAVES)(
-    'leaving mid-slide to %s shows the tapped tab’s pane again, each tab showing its own on one tap',
+    'left before its pane has settled for %s, the tapped tab shows its pane again; each tab then shows its own on one tap',
     async (how, leave, comeBack) => {
       const mobile = inDatabase((db) => member(db, { password: PASSWORD, nickname: '窗格' + how.length }).mobile!)
       const app = await openApp()
