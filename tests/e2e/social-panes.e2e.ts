@@ -102,4 +102,17 @@ describe('social tab panes', () => {
       await app.context.close()
     },
   )
+
+  it('puts back a scroll of the panes that no finger made, as when the browser snaps the laid-out track again', async () => {
+    const mobile = inDatabase((db) => member(db, { password: PASSWORD, nickname: '窗格回位' }).mobile!)
+    const app = await openApp()
+    const { page } = app
+    await signInWithPassword(app, mobile, PASSWORD)
+    await app.go('/pages/zemotalk/index')
+    await showsPane(page, '分组')
+    await page.evaluate(() => document.querySelector('.space__panes .zemo-swiper__track')?.scrollTo({ left: 0, behavior: 'instant' }))
+    await expect.poll(() => onScreen(page), { timeout: 10000 }).toEqual({ tab: 2, pane: 2 })
+    expect(app.errors).toEqual([])
+    await app.context.close()
+  })
 })
