@@ -101,6 +101,12 @@ describe('group announcement', () => {
     await expect(bubble(b, text).innerText()).resolves.toContain('群公告:')
     await expect.poll(() => bubble(b, text).count()).toBe(1)
     await shot(b.page, 'announcement-after-reload')
+
+    // the editor opened afresh starts from the announcement now in force
+    await a.go(`/pages/zemotalk/editAnnouncement?announcement=&groupid=${group.id}`)
+    await a.page.reload()
+    await expect.poll(() => a.page.locator('[data-test="announcement-text"]').inputValue(), { timeout: 10000 }).toBe(text)
+    await expect(a.page.locator('[data-test="publish"]').getAttribute('aria-disabled')).resolves.toBe('true')
     expect([...a.errors, ...b.errors]).toEqual([])
   })
 
