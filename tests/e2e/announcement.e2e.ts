@@ -117,5 +117,6 @@ describe('group announcement', () => {
     await publishAfterReload(a, text)
     await expect(toast(a.page, 10000)).resolves.toBe('群公告已发布，群聊消息发送失败')
     await shot(a.page, 'announcement-not-sent')
+    expect(a.errors).toEqual([])
   })
 })
