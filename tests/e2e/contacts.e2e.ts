@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmModal, field, inDatabase, modal, openApp, shot, signInWithPassword, sql, type App } from './harness'
+import { confirmModal, dialog, field, inDatabase, modal, openApp, shot, signInWithPassword, sql, toasts, type App } from './harness'
 import { friends, member } from '../support/factories'
 
 // Fresh members for the road: A and B meet here, C applies, D is A's friend already.
@@ -64,8 +64,7 @@ async function groupsIn(app: App, section: 'owned-groups' | 'joined-groups'): Pr
 }
 
 /** Waits for a toast with this text (the loading indicator may show first). */
-const toastSays = (page: Page, text: string) =>
-  page.locator('uni-toast').getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
+const toastSays = (page: Page, text: string) => toasts(page).getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
 
 /** Opens a route afresh, as a link from outside would: a page of the same route already open is not reused. */
 async function reopen(app: App, route: string): Promise<void> {
@@ -77,7 +76,7 @@ async function reopen(app: App, route: string): Promise<void> {
 /** Closes the dialog on screen and waits until it has gone, so the next one read is a new one. */
 async function closeModal(page: Page): Promise<void> {
   await confirmModal(page)
-  await page.locator('uni-modal:visible').first().waitFor({ state: 'hidden' })
+  await dialog(page).waitFor({ state: 'hidden' })
 }
 
 async function search(page: Page, placeholder: string, text: string): Promise<void> {

@@ -18,7 +18,8 @@ const frameworkCss = text(/^uni\.[\w-]+\.css$/)
 describe('the first chunk', () => {
   it('was found', () => {
     expect(entry.length).toBeGreaterThan(10000)
-    expect(frameworkCss.length).toBeGreaterThan(1000)
+    // the framework's sheet keeps only what the build draws with its elements: its views at least
+    expect(frameworkCss).toMatch(/uni-view\{display:block\}/)
   })
 
   it.each([
@@ -33,6 +34,8 @@ describe('the first chunk', () => {
     'uni-textarea',
     'uni-button',
     'uni-image',
+    'uni-modal',
+    'uni-toast',
   ])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)
@@ -58,7 +61,7 @@ describe("the tabs' first screens", () => {
   it.each(['pages/tabbar/home', 'pages/tabbar/teaching', 'pages/tabbar/user'])('%s loads its pop-ups only when they open', (route) => {
     const first = (routes[route] ?? []).map((i) => names[i])
     expect(first.some((f) => f.startsWith('pages-tabbar-'))).toBe(true)
-    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup/.test(f))).toEqual([])
+    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup|own-popups/.test(f))).toEqual([])
   })
 })
 

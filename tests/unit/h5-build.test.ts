@@ -7,6 +7,7 @@ import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
 import { firstScreenPlan, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
+import { API_ELEMENTS, unusedApiStyles } from '../../scripts/vite/unused-api-styles'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
 afterAll(() => rmSync(src, { recursive: true, force: true }))
@@ -244,5 +245,16 @@ describe("the page table's preload lists", () => {
     const deps = ['assets/early-b.js', 'assets/vendor.c.js']
     expect(resolveDependencies('assets/index-a.js', deps, { hostType: 'html' })).toEqual(deps)
     expect(resolveDependencies('assets/pages-tabbar-home.d.js', ['assets/pages-tabbar-home.d.js', ...deps], { hostType: 'js' })).toEqual([])
+  })
+})
+
+describe("the framework's pop-up styles", () => {
+  const [toast, modal] = [API_ELEMENTS['uni-toast'], API_ELEMENTS['uni-modal']]
+  it.each([
+    ['no chunk draws either pop-up', ['createVNode("uni-view")', 'const t="uni-toast-x"'], [toast, modal]],
+    ['a chunk draws the toast', ['createVNode("uni-view")', 'createVNode("uni-toast",{})'], [modal]],
+    ['chunks draw both', ['createVNode("uni-modal")', 'createVNode("uni-toast")'], []],
+  ])('%s: drops %j', (_what, chunks, dropped) => {
+    expect(unusedApiStyles(chunks)).toEqual(dropped)
   })
 })
