@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   advanceRecord,
-  CursorPager,
   lineStatus,
   collectionView,
   Pager,
@@ -11,6 +10,7 @@ import {
   totalOf,
   type PagingKind,
 } from '@/net/paging'
+import { CursorPager } from '@/net/cursor-paging'
 import { firstPageFields, initialRecord } from '@/net/page-fields'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))

@@ -9,7 +9,8 @@ import { EventBus } from '@/im/event-bus'
 import type { MessageRecord } from '@/im/message-record'
 import type { Page } from '@/im/store/backend'
 import { olderMessages } from '@/im/history'
-import { CursorPager, type CursorPage, type PagingStatus } from '@/net/paging'
+import { CursorPager, type CursorPage } from '@/net/cursor-paging'
+import type { PagingStatus } from '@/net/paging'
 
 export const PAGE_SIZE = 10
 
