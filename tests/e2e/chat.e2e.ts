@@ -3,7 +3,21 @@ import type { Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { confirmModal, env, inDatabase, modal, openApp, shot, signInWithPassword, sql, toast, toastGone, type App } from './harness'
+import {
+  barButton,
+  barTitle,
+  confirmModal,
+  env,
+  inDatabase,
+  modal,
+  openApp,
+  shot,
+  signInWithPassword,
+  sql,
+  toast,
+  toastGone,
+  type App,
+} from './harness'
 import { friends, member } from '../support/factories'
 import { Canvas } from '../../server/db/seed/png'
 import { memberByMobile } from '../../server/modules/account/store'
@@ -69,8 +83,6 @@ const bubbles = (page: Page) =>
     ),
   )
 
-const title = (page: Page) => page.locator('.uni-page-head__title').innerText()
-
 describe('one-to-one chat', () => {
   let A: Person
   let B: Person
@@ -84,7 +96,7 @@ describe('one-to-one chat', () => {
     await signIn(a, A)
     await signIn(b, B)
     await openChat(a, A, B)
-    await expect.poll(() => title(a.page)).toBe(B.nickname)
+    await expect.poll(() => barTitle(a.page)).toBe(B.nickname)
 
     // only blanks: nothing is sent, and the field keeps them
     await input(a.page).fill('   ')
@@ -106,7 +118,7 @@ describe('one-to-one chat', () => {
     await expect(a.page.locator('[data-test="time-line"]').first().innerText()).resolves.toBe('刚刚')
 
     await openFromList(b, '晚上好')
-    await expect.poll(() => title(b.page)).toBe(A.nickname)
+    await expect.poll(() => barTitle(b.page)).toBe(A.nickname)
     await expect.poll(() => bubbles(b.page)).toEqual(['晚上好<ee_2.png>'])
     await typeAndSend(b.page, '你也好')
     await expect.poll(() => bubbles(a.page), { timeout: 10000 }).toEqual(['晚上好<ee_2.png>', '你也好'])
@@ -486,7 +498,7 @@ describe('group chat', () => {
     const target = encodeURIComponent(JSON.stringify({ myName: A.im, your: '周末跑团', groupId: groupid }))
     await a.go(`/pages/groupChatRoom/groupChatRoom?username=${target}&title=${encodeURIComponent('周末跑团')}`)
     await a.page.locator('[data-test="input-bar"]').waitFor()
-    await expect.poll(() => title(a.page), { timeout: 5000 }).toBe('周末跑团(3)')
+    await expect.poll(() => barTitle(a.page), { timeout: 5000 }).toBe('周末跑团(3)')
 
     // the owner's picker: everybody, then the members, filtered by the search
     await input(a.page).fill('大家好 @')
@@ -528,7 +540,7 @@ describe('group chat', () => {
     await shot(b.page, 'chat-group')
 
     // "···" opens the group detail
-    await b.page.locator('.uni-page-head-btn').last().click()
+    await barButton(b.page, '聊天信息').click()
     await b.page.waitForFunction((id) => location.hash.includes('/pages/zemotalk/detail?groupid=' + id), groupid)
     expect([...a.errors, ...b.errors]).toEqual([])
     await Promise.all([a.context.close(), b.context.close()])
@@ -570,7 +582,7 @@ describe('a chat address that does not read', () => {
     await expect(toast(app.page)).resolves.toBe('此用户数据异常,请联系管理员!')
     await expect(app.page.locator('[data-test="input-bar"]').count()).resolves.toBe(0)
     await toastGone(app.page)
-    await app.page.locator('.uni-page-head-btn').last().click()
+    await barButton(app.page, '聊天信息').click()
     await expect(toast(app.page)).resolves.toBe('此用户数据异常,请联系管理员!')
     expect(app.page.url()).toContain('/pages/chatroom/chatroom')
     expect(app.errors).toEqual([])

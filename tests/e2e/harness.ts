@@ -283,6 +283,16 @@ export async function waitUntilOpaque(page: Page, selector: string): Promise<voi
 
 const shotDir = resolve(__dirname, '../../.e2e/shots')
 
+/** A button of the page's title bar, found by the name a screen reader gives it. */
+export function barButton(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true })
+}
+
+/** The title the page's own title bar shows. */
+export function barTitle(page: Page): Promise<string> {
+  return page.getByRole('heading', { level: 1 }).innerText()
+}
+
 /** Saves a screenshot under .e2e/shots for a look at what members see. */
 /**
  * How far taps reach the target along its centre lines, in CSS pixels: what a finger can hit,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { memberById, memberByMobile as storedMember } from '../../server/modules/account/store'
 import { freeMobile, member } from '../support/factories'
-import { callApi, field, inDatabase, openApp, shot, smsCode, stored, toast, waitForRoute, type App } from './harness'
+import { barButton, callApi, field, inDatabase, openApp, shot, smsCode, stored, toast, waitForRoute, type App } from './harness'
 
 const REGISTER = '/pages/login/registermobile'
 const BIND = '/pages/login/register'
@@ -196,7 +196,7 @@ describe('authorization prompt', () => {
     await expect(page.locator('iframe').boundingBox()).resolves.toMatchObject({ x: 0, y: 44, width: 375 })
     await shot(page, 'shouquan-tishi')
     await page.waitForRequest((r) => r.url().includes('/shouquan/check'))
-    await barButtons(page, '/pages/shouquan/tishi').last().click()
+    await barButton(page, '关闭').click()
     await waitForRoute(page, '/pages/tabbar/mall')
     const afterClose = checks()
     await page.waitForTimeout(3500)
