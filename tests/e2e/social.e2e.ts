@@ -6,6 +6,7 @@ import { env, field, inDatabase, openApp, shot, signInWithPassword, smsCode, sms
 import { friends, member } from '../support/factories'
 import { memberByMobile } from '../../server/modules/account/store'
 import { freePort, root, startDevServer } from '../support/dev-stack'
+import { ImService } from '../../server/im/service'
 import { imOpened, openChat, typeAndSend } from './chat-steps'
 
 // Two fresh members who are friends, for counts no other file can touch.
@@ -165,6 +166,80 @@ describe('social tab', () => {
     await expect(rowWith(li.page, text).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('1')
     expect([...yu.errors, ...li.errors]).toEqual([])
   })
+})
+
+describe('a long conversation list', () => {
+  it(
+    'mounts the rows near the screen, shows the oldest when scrolled to, and a new message takes its row to the top',
+    { timeout: 90000 },
+    async () => {
+      const N = 40
+      const { me, last } = inDatabase((db) => {
+        const me = member(db, { password: PASSWORD, nickname: '测试多聊' })
+        const peers = Array.from({ length: N }, (_, i) =>
+          member(db, { nickname: `多聊友${i + 1}`, ...(i === N - 1 ? { password: PASSWORD } : {}) }),
+        )
+        // friend i's message is i + 1 hours old: the first friend's is the newest
+        peers.forEach((p, i) => {
+          friends(db, me, p)
+          const service = new ImService({ db, secret: '', appKey: 'zemo#app', now: () => Date.now() - (i + 1) * 3600_000 })
+          service.messages.send(p.hx_user_name, {
+            id: `many-${p.hx_user_name}`,
+            to: me.hx_user_name,
+            chatType: 'singleChat',
+            type: 'txt',
+            msg: `来自多聊友${i + 1}`,
+          })
+        })
+        const last = peers[N - 1]
+        return {
+          me: { mobile: me.mobile!, im: me.hx_user_name, nickname: '测试多聊' },
+          last: { mobile: last.mobile!, im: last.hx_user_name, nickname: `多聊友${N}` },
+        }
+      })
+      const texts = Array.from({ length: N }, (_, i) => `来自多聊友${i + 1}`)
+      const app = await openApp()
+      await signIn(app, me.mobile)
+      await openSpace(app)
+      const { page } = app
+      const list = page.locator('[data-test="conversation-list"]')
+      await expect.poll(() => list.getAttribute('data-count'), { timeout: 15000 }).toBe(String(N))
+      const previews = () => page.locator('[data-test="conversation-preview"]').allInnerTexts()
+      // newest first, and only the rows near the screen are in the page
+      await expect.poll(async () => (await previews())[0]).toBe(texts[0])
+      const first = await previews()
+      expect(first.length).toBeLessThan(N)
+      expect(first).toEqual(texts.slice(0, first.length))
+
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      const lastRow = rowWith(page, texts[N - 1])
+      await lastRow.waitFor()
+      const inList = async (row: ReturnType<Page['locator']>) => {
+        const [box, frame] = await Promise.all([row.boundingBox(), list.boundingBox()])
+        return !!box && !!frame && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1
+      }
+      await expect.poll(() => inList(lastRow)).toBe(true)
+      const end = await previews()
+      expect(end.length).toBeLessThan(N)
+      expect(end).toEqual(texts.slice(N - end.length))
+      await shot(page, 'zemospace-long-list-end')
+
+      // the oldest conversation's friend writes: its row leaves the bottom for the top
+      const friend = await openApp({ device: 'iphone' })
+      await signIn(friend, last.mobile)
+      await openChat(friend, last, me)
+      const fresh = `最新一条 ${Date.now()}`
+      await typeAndSend(friend.page, fresh)
+      await expect.poll(async () => (await previews()).at(-1), { timeout: 10000 }).toBe(texts[N - 2])
+      await list.evaluate((el) => (el.scrollTop = 0))
+      await expect.poll(async () => (await previews())[0]).toBe(fresh)
+      await expect(rowWith(page, fresh).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('2')
+      expect((await previews()).slice(1)).toEqual(texts.slice(0, (await previews()).length - 1))
+      await expect(list.getAttribute('data-count')).resolves.toBe(String(N))
+      expect([...app.errors, ...friend.errors]).toEqual([])
+      await Promise.all([app.context.close(), friend.context.close()])
+    },
+  )
 })
 
 // Seeded members, known alike to the second service, which seeds the same way.
