@@ -73,10 +73,9 @@ async function signIn(page: Page, origin: string, p: Person): Promise<void> {
 
 /** Waits until the store holds `n` records of the conversation (the backlog has been taken in). */
 async function stored(page: Page, key: string, n: number): Promise<void> {
-  await page.waitForFunction(`__zemoIm.page(${JSON.stringify(key)}, ${n}).then((p) => p.records.length >= ${n})`, undefined, {
-    timeout: 600000,
-    polling: 1000,
-  })
+  const count = () => page.evaluate<number>(`__zemoIm.page(${JSON.stringify(key)}, ${n}).then((p) => p.records.length)`)
+  for (const until = Date.now() + 600000; (await count()) < n; await page.waitForTimeout(1000))
+    if (Date.now() > until) throw new Error(`${key} never held ${n} messages`)
 }
 
 /** From a tap on the conversation's row until its newest message is on screen, in ms; then back to the list. */
