@@ -3,8 +3,8 @@
 // store's summaries. A stored message patches only its own row; the roster
 // and the groups are read from the IM service once per signed-in IM user and
 // again when the contacts screens say they changed. Which conversations are
-// listed is worked out with each full build (every roster change brings one),
-// so a message's patch reads no roster.
+// listed is kept from the last full build, so a message in a listed
+// conversation reads no roster; only one from someone not listed then does.
 import { ref, shallowRef } from 'vue'
 import { WebIM } from '@/im'
 import { EventBus } from '@/im/event-bus'
@@ -72,7 +72,12 @@ class Conversations {
 
   /** The row of one conversation after a message was stored there. */
   async patch(key: string): Promise<void> {
-    if (!this.listed.has(key)) return
+    if (!this.listed.has(key)) {
+      // the contacts screens write the roster too: a new friend is looked up in what is stored now
+      const stored = listedConversations(myImUser(), storedFriends(), storedGroups())
+      if (!stored.has(key)) return
+      this.listed = stored
+    }
     const build = this.build
     const summaries = await MessageStore.summaries([key]).catch(() => undefined)
     const summary = summaries?.get(key)
