@@ -227,7 +227,10 @@ describe('a long conversation list', () => {
       // the oldest conversation's friend writes: its row leaves the bottom for the top
       const friend = await openApp({ device: 'iphone' })
       await signIn(friend, last.mobile)
-      await openChat(friend, last, me)
+      // its own earlier message came to it as well: the conversation is on its list
+      await openSpace(friend)
+      await rowWith(friend.page, texts[N - 1]).click()
+      await friend.page.locator('[data-test="input-bar"]').waitFor()
       const fresh = `最新一条 ${Date.now()}`
       await typeAndSend(friend.page, fresh)
       await expect.poll(async () => (await previews()).at(-1), { timeout: 10000 }).toBe(texts[N - 2])
