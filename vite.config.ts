@@ -13,6 +13,7 @@ import { plainViewAndText } from './scripts/vite/plain-elements'
 import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
 import { firstScreenChunks } from './scripts/vite/first-screens'
 import { appOneFile } from './scripts/vite/app-bundle'
+import { dropUnusedApiStyles } from './scripts/vite/unused-api-styles'
 
 // The plugin is published as CommonJS; under ESM its function sits on default.
 const uni = ((uniPlugin as unknown as { default?: typeof uniPlugin }).default ?? uniPlugin) as typeof uniPlugin
@@ -63,7 +64,9 @@ export default defineConfig({
     ...(h5 ? [deps.plugin] : []),
     ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
     // the H5 page's own build steps; app targets bundle into one file
-    ...(h5 ? [noRemoteShadows(), h5Pictures(), earlyScript(), routePreload(), tabShell(), precompressed(), chunkReport()] : [appOneFile()]),
+    ...(h5
+      ? [noRemoteShadows(), dropUnusedApiStyles(), h5Pictures(), earlyScript(), routePreload(), tabShell(), precompressed(), chunkReport()]
+      : [appOneFile()]),
   ],
   css: {
     preprocessorOptions: {

@@ -66,6 +66,20 @@ export function drawControls({ add, svg, icon48, line, GREY, DARK, BRAND }) {
     ),
   )
 
+  // the chevron of the user tab's "未绑定手机号" strip: the framework icon font's "right" glyph
+  // (1024 units a side, its baseline 896 down), which the strip drew before
+  add(
+    'icon/chevron-right.svg',
+    12,
+    12,
+    svg(
+      12,
+      12,
+      `<path transform="matrix(1 0 0 -1 0 896)" fill="#fff" d="M709 385q0 16-12 27L374 728q-11 11-26.5 11.5T321 729q-11-11-11-26v-1q0-15 11-27l296-290L321 95q-11-11-11-26.5t10.5-26.5Q331 31 346 31h1q15 0 27 11l323 316q12 12 12 27z"/>`,
+      '0 0 1024 1024',
+    ),
+  )
+
   // load-more line: pull up for more, busy ring (spun by the line), end reached
   add(
     'icon/load-more.svg',

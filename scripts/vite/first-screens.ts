@@ -1,11 +1,13 @@
 // Groups the H5 build's chunks by first screen. Left to itself, the bundler
 // gives every set of pages that share modules a chunk of its own, and the home
 // tab waited for 21 files, six at a time over HTTP/1.1, ahead of its own
-// reads. Here the tabs share one chunk for what several of them use, and each
-// tab has one for what only it uses and one for what it shares with deeper
-// pages only. The two entries keep their modules, since a named chunk pulls
-// in every module it imports that has no chunk yet. The rest of the deeper
-// pages' modules are left to the bundler.
+// reads. Here each tab has one chunk for what only it uses and one for what it
+// shares with deeper pages only. What several tabs use is grouped by the tabs
+// that use it, so no tab loads another's code: one chunk per such set of
+// tabs, except that a set with little code joins the chunk of all tabs, where
+// the few bytes cost less than one more file. The two entries keep their
+// modules, since a named chunk pulls in every module it imports that has no
+// chunk yet. The rest of the deeper pages' modules are left to the bundler.
 import { join } from 'node:path'
 import type { ManualChunkMeta } from 'rollup'
 
@@ -31,6 +33,8 @@ function reach(graph: Graph, from: string[], stop = new Set<string>()): Set<stri
 }
 
 export const SHARED_BY_TABS = 'tabs'
+/** Below this much code (as the bundler reads it, before minifying) a set of tabs has no chunk of its own. */
+export const SMALL_SHARE = 4000
 const AT_LAUNCH = 'launch'
 const EARLY = 'early'
 // the entry's own name, which its files keep
@@ -43,13 +47,30 @@ const ENTRY = 'index'
 export function tabChunkNames(pages: string[]): Map<string, string> {
   const own = (page: string) => page.slice(page.lastIndexOf('/') + 1)
   const taken = (name: string) =>
-    [SHARED_BY_TABS, AT_LAUNCH, EARLY, ENTRY].includes(name) || pages.filter((p) => own(p) === name).length > 1
+    [AT_LAUNCH, EARLY, ENTRY].includes(name) ||
+    name === SHARED_BY_TABS ||
+    name.startsWith(SHARED_BY_TABS + '-') ||
+    pages.filter((p) => own(p) === name).length > 1
   return new Map(pages.map((page) => [page, taken(own(page)) ? page.replace(/\//g, '-') : own(page)]))
 }
 
 /**
- * Module id → chunk name. `tabs` maps a tab's page path to its file;
- * `earlyEntry` is the file of the page's early script.
+ * The chunk of each set of tabs (keys: their chunk names joined by "+", in
+ * the order of the bar), given the size of the code each set alone uses.
+ */
+export function sharedChunkNames(sizes: Map<string, number>, allTabs: string[]): Map<string, string> {
+  const all = allTabs.join('+')
+  return new Map(
+    [...sizes].map(([set, size]) => [
+      set,
+      set === all || size < SMALL_SHARE ? SHARED_BY_TABS : `${SHARED_BY_TABS}-${set.replace(/\+/g, '-')}`,
+    ]),
+  )
+}
+
+/**
+ * Module id → chunk name. `tabs` maps a tab's page path to its file, in the
+ * order of the bar; `earlyEntry` is the file of the page's early script.
  */
 export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earlyEntry: string): Map<string, string> {
   const ids = [...graph.getModuleIds()]
@@ -72,8 +93,24 @@ export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earl
       users.set(id, used)
     }
   }
+  const bar = Object.keys(tabs)
+  const setOf = (used: string[]) =>
+    bar
+      .filter((t) => used.includes(t))
+      .map((t) => names.get(t))
+      .join('+')
+  const sizes = new Map<string, number>()
+  for (const [id, used] of users) {
+    if (used.tabs.length < 2) continue
+    const set = setOf(used.tabs)
+    sizes.set(set, (sizes.get(set) ?? 0) + (graph.getModuleInfo(id)?.code?.length ?? 0))
+  }
+  const shared = sharedChunkNames(
+    sizes,
+    bar.map((t) => names.get(t)!),
+  )
   for (const [id, { tabs, deeper }] of users) {
-    if (tabs.length > 1) plan.set(id, SHARED_BY_TABS)
+    if (tabs.length > 1) plan.set(id, shared.get(setOf(tabs))!)
     // a deeper page loads what it shares with a tab, not the tab itself
     else if (tabs.length === 1) plan.set(id, names.get(tabs[0]) + (deeper ? '-shared' : ''))
   }

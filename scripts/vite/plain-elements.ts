@@ -12,6 +12,9 @@ const OWN_PROPS: Record<string, string[]> = {
   text: ['selectable', 'space', 'decode', 'ref'],
 }
 
+/** Props the component only draws as an attribute when written as plain attributes (`<text selectable>`). */
+const DRAWN_AS_ATTRIBUTES: Record<string, string[]> = { text: ['selectable'] }
+
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())
 
 function propName(prop: ElementNode['props'][number]): string | undefined {
@@ -27,6 +30,7 @@ export function needsComponent(node: ElementNode): boolean {
   if (!own) return true
   return node.props.some((p) => {
     const name = propName(p)
+    if (p.type === NodeTypes.ATTRIBUTE && DRAWN_AS_ATTRIBUTES[node.tag]?.includes(kebab(p.name))) return false
     return name !== undefined && (name === '*' || own.includes(name))
   })
 }

@@ -17,6 +17,7 @@ import { api } from '@/net/api'
 import { endScreenLoading } from '@/net/loading'
 import { read } from '@/utils/storage'
 import { topPage } from '@/utils/pages'
+import { showModal, showToast } from '@/platform/popups'
 
 export { WebIM } from '@/im'
 export { EventBus } from '@/im/event-bus'
@@ -91,7 +92,7 @@ function onError(error: ImError): void {
       EventBus.fire('em.error.tokenErr')
       break
     case WebIM.statusCode.SOCKET_ERROR:
-      uni.showToast({ title: '网络已断开', icon: 'none', duration: 2000 })
+      showToast({ title: '网络已断开', icon: 'none', duration: 2000 })
       EventBus.fire('em.error.sendMsgErr', error)
       break
   }
@@ -117,7 +118,7 @@ export function onPresence(presence: Presence): void {
       EventBus.fire('em.subscribe')
       return
     case 'subscribed':
-      uni.showToast({ title: '添加成功', duration: 1000 })
+      showToast({ title: '添加成功', duration: 1000 })
       EventBus.fire('em.subscribed')
       return
     case 'unsubscribed':
@@ -139,7 +140,7 @@ export function onPresence(presence: Presence): void {
       refreshGroupList()
       return
     case 'invite':
-      uni.showModal({
+      showModal({
         title: '提示',
         content: presence.from + '邀请你加入群组',
         success: (res) => {

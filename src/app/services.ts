@@ -9,6 +9,7 @@ import { restoreToken } from '@/app/session'
 import { useMemberStore } from '@/features/account/member-store'
 import { push } from '@/platform/push'
 import { checkUpdate } from '@/platform/update'
+import { preloadPopups } from '@/platform/popups'
 import { installedVersion, platformName, systemInfo } from '@/platform/system'
 import { read, remove, write } from '@/utils/storage'
 import { showToast } from '@/utils/util'
@@ -77,6 +78,7 @@ function setUpPush(os: string): void {
 }
 
 export function startServices(): void {
+  preloadPopups()
   checkUpdate()
   const os = platformName()
   if (os === 'ios') {

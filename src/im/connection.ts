@@ -198,11 +198,12 @@ export class Connection {
   }
 
   /**
-   * Sends a built message (its `body`); it waits while the line is down. A read
+   * Sends a built message (its `body`) of `sender`, the member signed in here;
+   * it waits while the line is down, also before the first login. A read
    * receipt skips the queue of messages: it goes out when the line is free, and
    * not at all while the line is down.
    */
-  send(body: MessageBody): void {
+  send(body: MessageBody, sender?: string): void {
     const message = wireMessage(this.withFilePaths(body))
     if (!message) {
       body.fail?.({ type: 'bad_field', message: 'incomplete message', data: { mid: body.id } })
@@ -216,7 +217,7 @@ export class Connection {
       )
       return
     }
-    this.outbox.push({ message, success: (id) => body.success?.(id), fail: (e) => body.fail?.(e) })
+    this.outbox.push({ message, success: (id) => body.success?.(id), fail: (e) => body.fail?.(e) }, sender)
   }
 
   /**

@@ -7,6 +7,7 @@ import { messageBackend } from '@/platform/message-backend'
 import type { MessageKind } from './message-kinds'
 import { outgoingRecord, receivedRecord, type MessageRecord, type OutgoingBody, type ReceivedMessage } from './message-record'
 import { StorageFullError, type ConversationSummary, type MessageBackend, type Page } from './store/backend'
+import { showToast } from '@/platform/popups'
 
 export type NewChatMsgHandler = (record: MessageRecord, kind: MessageKind, records: MessageRecord[], key: string) => void
 
@@ -17,7 +18,7 @@ export const WRITE_FAILED_TEXT = '聊天记录保存失败'
 
 function tellWriteFailed(error: unknown): void {
   const title = error instanceof StorageFullError ? STORAGE_FULL_TEXT : WRITE_FAILED_TEXT
-  uni.showToast({ title, icon: 'none', duration: 3000 })
+  showToast({ title, icon: 'none', duration: 3000 })
 }
 
 const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value))

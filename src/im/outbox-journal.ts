@@ -5,6 +5,7 @@ import type { OutgoingMessage } from './frames'
 import { conversationKey } from './message-record'
 import type { JournalEntry, OutboxError, OutboxJournal, SendStatus } from './outbox'
 import type { MessageStoreImpl } from './message-store'
+import { showToast } from '@/platform/popups'
 
 export const outboxKey = (imUser: string) => 'im-outbox-' + imUser
 
@@ -30,7 +31,7 @@ export function recordStatus(store: Pick<MessageStoreImpl, 'update'>) {
     if (message.type === 'read' || message.type === 'cmd') return
     const key = conversationKey(message.to, read<string>('myUsername') ?? '')
     store.update(key, message.type + message.id, { status, isFail: status === 'failed' }).catch(() => undefined)
-    if (error?.type === 'not_friends') uni.showToast({ title: NOT_FRIENDS_TEXT, icon: 'none', duration: 3000 })
+    if (error?.type === 'not_friends') showToast({ title: NOT_FRIENDS_TEXT, icon: 'none', duration: 3000 })
   }
 }
 

@@ -105,7 +105,13 @@ export class Outbox {
     this.owner = undefined
   }
 
-  push(item: OutboxItem): void {
+  /**
+   * Queues a message of `sender` (the member signed in on this device). Sent
+   * before this session's first login, as right after a reload, it names whose
+   * lane it joins: that member's journal is taken up at once and keeps it too.
+   */
+  push(item: OutboxItem, sender?: string): void {
+    if (sender && this.owner === undefined) this.setOwner(sender)
     // a resend of a message that still waits keeps its place
     const same = this.items.find((w) => w.message.id === item.message.id)
     if (same) {

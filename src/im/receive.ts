@@ -7,6 +7,7 @@ import { MessageStore } from './message-store'
 import { AUDIO, VIDEO, type MessageKind } from './message-kinds'
 import { conversationKey, type ReceivedMessage } from './message-record'
 import { read, readList, write } from '@/utils/storage'
+import { showToast } from '@/platform/popups'
 
 /** Voice messages start unplayed: their record id goes on the "read_audio" list. */
 function markUnplayed(id: string): void {
@@ -30,7 +31,7 @@ export async function receive(message: ReceivedMessage | undefined, kind: Messag
   const own = message.from === me
   if (kind === AUDIO && !own) markUnplayed(message.id)
   const dropped = kind !== VIDEO && message.type === 'error'
-  if (dropped) uni.showToast({ title: message.errorText ?? '' })
+  if (dropped) showToast({ title: message.errorText ?? '' })
   else {
     await MessageStore.saveReceiveMsg(message, kind)
     if (own) await MessageStore.moveToRendered(conversationKey(message.to, me)).catch(() => undefined)

@@ -14,7 +14,8 @@ export async function sendMessage(message: Message, kind: MessageKind): Promise<
   const success = body.success
   const fail = body.fail
   const record = await MessageStore.saveMsg(body, kind, WebIM.conn.context.accessToken)
-  const key = conversationKey(body.to, read<string>('myUsername') ?? '')
+  const me = read<string>('myUsername') ?? ''
+  const key = conversationKey(body.to, me)
   body.success = (id, serverId) => {
     if (body.type === 'txt') EventBus.fire('em.chat.sendSuccess', id, body.msg)
     else EventBus.fire('em.chat.sendSuccess', id)
@@ -25,6 +26,6 @@ export async function sendMessage(message: Message, kind: MessageKind): Promise<
     EventBus.fire('em.error.sendMsgErr', { type: error.type, data: { mid: body.id } })
     fail?.(error)
   }
-  WebIM.conn.send(body)
+  WebIM.conn.send(body, me)
   return record
 }

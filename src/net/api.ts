@@ -9,6 +9,7 @@ import { reloadTopPage } from '@/utils/pages'
 import { takeAhead } from '@/net/ahead'
 import { send, type Fields, type Method } from '@/net/wire'
 import { endScreenLoading, holdLoading } from '@/net/loading'
+import { showModal } from '@/platform/popups'
 
 export type { Envelope } from '@/net/reply'
 export type { Fields } from '@/net/wire'
@@ -20,7 +21,7 @@ export const RELOGIN_WINDOW = 5000
 const IOS_CHECK_PATH = '/ios/check'
 
 function alert(content: string): void {
-  uni.showModal({ title: '提示', content })
+  showModal({ title: '提示', content })
 }
 
 /** What the app does when a reply asks for a sign-in, and once the server reported the session expired. */

@@ -39,6 +39,11 @@ export function flag(value: unknown): boolean {
   return number(value) !== 0
 }
 
+/** Each entry of a list that is an object, through `decode`; [] for anything but a list. */
+export function listOf<T>(value: unknown, decode: (raw: unknown) => T): T[] {
+  return Array.isArray(value) ? value.filter((x) => x && typeof x === 'object').map(decode) : []
+}
+
 /** The records of a list (entries that are no record are dropped); [] for anything but a list. */
 export function records(value: unknown): Array<Record<string, unknown>> {
   return Array.isArray(value)

@@ -3,6 +3,7 @@
 // down with the last. The framework shows one toast or indicator at a time and
 // warns when an indicator is hidden while a toast stands in its place, so a
 // toast shown meanwhile ends the indicator's turn: nothing is hidden for it.
+import { hideLoading, showLoading } from '@/platform/popups'
 
 let holders = 0
 let up = false
@@ -11,7 +12,7 @@ let screenHold: (() => void) | undefined
 /** Shows the indicator and answers the function that lets go of it (once). */
 export function holdLoading(title: string, mask = false): () => void {
   holders++
-  uni.showLoading({ title, mask })
+  showLoading({ title, mask })
   up = true
   let released = false
   return () => {
@@ -20,7 +21,7 @@ export function holdLoading(title: string, mask = false): () => void {
     holders--
     if (holders > 0 || !up) return
     up = false
-    uni.hideLoading()
+    hideLoading()
   }
 }
 

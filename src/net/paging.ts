@@ -7,25 +7,15 @@
 // Requests are numbered: `reset` forgets the one in flight, and its late reply is
 // dropped instead of landing in the emptied collection.
 
-export type PagingKind = 'list' | 'grid'
+import { firstPageFields, initialRecord, type PagingFields, type PagingKind } from './page-fields'
+
+export type { PagingFields, PagingKind } from './page-fields'
 
 /** idle: nothing asked yet; error: the last page failed and the next signal asks again. */
 export type PagingStatus = 'idle' | 'loading' | 'more' | 'noMore' | 'error'
 
-export type FieldValue = string | number | boolean | null | undefined
-export type PagingFields = Record<string, FieldValue>
-
 /** The states the load-more line shows; `error`: the last page failed, a tap asks again. */
 export type LineStatus = 'more' | 'loading' | 'noMore' | 'error'
-
-export function initialRecord(kind: PagingKind): PagingFields {
-  return kind === 'list' ? { page: 1, num: 1, pageId: 1, pageSize: 10, size: 10 } : { num: 0, size: 10 }
-}
-
-/** The fields of a list's first page request with the screen's own `params`, as a pager sends them. */
-export function firstPageFields(kind: PagingKind, params: PagingFields = {}): PagingFields {
-  return { ...initialRecord(kind), ...params }
-}
 
 const ADVANCING: Record<PagingKind, readonly string[]> = {
   list: ['page', 'num', 'pageId'],
@@ -157,7 +147,7 @@ export class Pager<T = unknown> {
    */
   beginRefresh(params: PagingFields = {}): PageRequest {
     if (!this.beforeRefresh) this.beforeRefresh = { record: this.record, loaded: this.loaded, status: this.status }
-    this.record = { ...initialRecord(this.kind), ...params }
+    this.record = firstPageFields(this.kind, params)
     this.loaded = 0
     this.inFlight = ++this.seq
     this.status = 'loading'

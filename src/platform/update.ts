@@ -2,6 +2,7 @@
 // newer version is listed. Started at launch; nobody waits for it.
 import { appVersion, config } from '@/config'
 import { httpRequest } from './http-request'
+import { showModal } from '@/platform/popups'
 
 export interface UpdateManifest {
   versionName: string
@@ -28,7 +29,7 @@ export function checkUpdate(): void {
     if (reply.kind !== 'reply' || reply.statusCode !== 200) return
     const manifest = (typeof reply.body === 'string' ? safeParse(reply.body) : reply.body) as Partial<UpdateManifest> | undefined
     if (!isNewer(manifest)) return
-    uni.showModal({
+    showModal({
       title: '发现新版本 ' + manifest.versionName,
       content: manifest.note || '新版本已发布，是否立即更新？',
       confirmText: '立即更新',

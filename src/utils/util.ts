@@ -4,13 +4,14 @@
 import { ossBase } from '@/config'
 import { read, remove as removeKey, write } from '@/utils/storage'
 import { loadingUntilNextReply, toastShown } from '@/net/loading'
+import { showToast as showPopupToast } from '@/platform/popups'
 
 export { ossImage } from './oss-image'
 
 /** A toast; `mask` keeps taps off the screen while it shows. */
 export function showToast(title: string, duration = 1500, mask = false): void {
   toastShown()
-  uni.showToast({ title, icon: 'none', duration, mask })
+  showPopupToast({ title, icon: 'none', duration, mask })
 }
 
 /** Loading indicator; the next completed REST call hides it. */

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { env, inDatabase, modal, openApp, shot, signInWithPassword, sql, toast, type App } from './harness'
+import { confirmModal, env, inDatabase, modal, openApp, shot, signInWithPassword, sql, toast, toastGone, type App } from './harness'
 import { bubbles, imOpened, input, openChat, typeAndSend } from './chat-steps'
 import { friends, member } from '../support/factories'
 import { Canvas } from '../../server/db/seed/png'
@@ -239,7 +239,7 @@ describe('copy and forward', () => {
     await menu.getByText('复制', { exact: true }).click()
     await expect(toast(a.page)).resolves.toBe('复制成功')
     await expect(a.page.evaluate(() => navigator.clipboard.readText())).resolves.toBe('周末爬山去吗')
-    await a.page.locator('uni-toast').first().waitFor({ state: 'hidden' })
+    await toastGone(a.page)
 
     await longPress(a.page, bubble)
     await menu.getByText('转发', { exact: true }).click()
@@ -249,7 +249,7 @@ describe('copy and forward', () => {
     await shot(a.page, 'chat-forward')
     await target.click()
     await expect(modal(a.page)).resolves.toEqual({ title: '发送给:', text: C.nickname })
-    await a.page.locator('uni-modal:visible .uni-modal__btn_primary').click()
+    await confirmModal(a.page)
     await expect(toast(a.page)).resolves.toBe('发送成功!')
 
     await c.go('/pages/zemotalk/index')
@@ -541,7 +541,7 @@ describe('a chat address that does not read', () => {
     const app = await openApp({ route: `/pages/chatroom/chatroom?username=${username}&title=x` })
     await expect(toast(app.page)).resolves.toBe('此用户数据异常,请联系管理员!')
     await expect(app.page.locator('[data-test="input-bar"]').count()).resolves.toBe(0)
-    await app.page.locator('uni-toast').first().waitFor({ state: 'hidden' })
+    await toastGone(app.page)
     await app.page.locator('.uni-page-head-btn').last().click()
     await expect(toast(app.page)).resolves.toBe('此用户数据异常,请联系管理员!')
     expect(app.page.url()).toContain('/pages/chatroom/chatroom')

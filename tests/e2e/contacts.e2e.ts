@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmModal, field, inDatabase, modal, openApp, shot, signInWithPassword, sql, type App } from './harness'
+import { confirmModal, dialog, field, inDatabase, modal, openApp, shot, signInWithPassword, sql, toasts, type App } from './harness'
 import { friends, member } from '../support/factories'
 
 // Fresh members for the road: A and B meet here, C applies, D is A's friend already.
@@ -34,14 +34,16 @@ const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]
 
 const PANES = { 聊天: 'conversation-list', 好友: 'friends-pane', 分组: 'levels-pane', 群聊: 'groups-pane' } as const
 
-/** Opens the social tab on a pane, tapping its tab again should the pane not have slid in. */
+/** Opens the social tab on a pane. */
 async function openPane(app: App, pane: keyof typeof PANES): Promise<void> {
   await app.go('/pages/zemotalk/index')
   await showPane(app, pane)
 }
 
-/** Shows a pane of the social tab on screen, tapping its tab (again) until it has slid in. */
+/** Shows a pane of the social tab as a member does: one tap on its tab, then the pane slides in with its tab highlighted. */
 async function showPane(app: App, pane: keyof typeof PANES): Promise<void> {
+  const tab = byTest(app.page, 'pane-tab').filter({ hasText: pane })
+  await tab.click()
   const inView = () =>
     app.page.locator(`[data-test="${PANES[pane]}"]`).evaluateAll((els) =>
       els.some((el) => {
@@ -49,16 +51,8 @@ async function showPane(app: App, pane: keyof typeof PANES): Promise<void> {
         return Math.abs(box.left) < 2 && box.width > 300
       }),
     )
-  await expect
-    .poll(
-      async () => {
-        await byTest(app.page, 'pane-tab').filter({ hasText: pane }).click()
-        await app.page.waitForTimeout(300)
-        return inView()
-      },
-      { timeout: 10000 },
-    )
-    .toBe(true)
+  await expect.poll(inView, { timeout: 10000 }).toBe(true)
+  await expect(tab.getAttribute('data-selected')).resolves.toBe('true')
 }
 
 /** The names listed in one of the groups pane's sections, opening it. */
@@ -70,8 +64,7 @@ async function groupsIn(app: App, section: 'owned-groups' | 'joined-groups'): Pr
 }
 
 /** Waits for a toast with this text (the loading indicator may show first). */
-const toastSays = (page: Page, text: string) =>
-  page.locator('uni-toast').getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
+const toastSays = (page: Page, text: string) => toasts(page).getByText(text, { exact: true }).first().waitFor({ timeout: 10000 })
 
 /** Opens a route afresh, as a link from outside would: a page of the same route already open is not reused. */
 async function reopen(app: App, route: string): Promise<void> {
@@ -83,7 +76,7 @@ async function reopen(app: App, route: string): Promise<void> {
 /** Closes the dialog on screen and waits until it has gone, so the next one read is a new one. */
 async function closeModal(page: Page): Promise<void> {
   await confirmModal(page)
-  await page.locator('uni-modal:visible').first().waitFor({ state: 'hidden' })
+  await dialog(page).waitFor({ state: 'hidden' })
 }
 
 async function search(page: Page, placeholder: string, text: string): Promise<void> {

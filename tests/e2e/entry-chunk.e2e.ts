@@ -2,6 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { env } from './harness'
+import { tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { root } from '../support/dev-stack'
 
 // Every framework built-in a template names anywhere lands in the first chunk
 // of every launch. Screens use our own components instead; this keeps it so.
@@ -14,12 +16,22 @@ const text = (pattern: RegExp) =>
     .join('\n')
 const entry = text(/^index[.-][\w-]+\.js$/)
 const frameworkCss = text(/^uni\.[\w-]+\.css$/)
+const entryCss = text(/^index[.-][\w-]+\.css$/)
 
 describe('the first chunk', () => {
   it('was found', () => {
     expect(entry.length).toBeGreaterThan(10000)
-    expect(frameworkCss.length).toBeGreaterThan(1000)
+    // the framework's sheet keeps only what the build draws with its elements: its views at least
+    expect(frameworkCss).toMatch(/uni-view\{display:block\}/)
   })
+
+  // plain <view> and <text> tags are drawn as these elements, whether or not any screen loads the components
+  it.each(['uni-view{display:block}', 'uni-text{white-space:pre-line}', 'uni-text[selectable]{cursor:auto'])(
+    'styles the plain elements: %s',
+    (rule) => {
+      expect(entryCss + frameworkCss).toContain(rule)
+    },
+  )
 
   it.each([
     'uni-swiper',
@@ -33,6 +45,8 @@ describe('the first chunk', () => {
     'uni-textarea',
     'uni-button',
     'uni-image',
+    'uni-modal',
+    'uni-toast',
   ])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)
@@ -58,7 +72,26 @@ describe("the tabs' first screens", () => {
   it.each(['pages/tabbar/home', 'pages/tabbar/teaching', 'pages/tabbar/user'])('%s loads its pop-ups only when they open', (route) => {
     const first = (routes[route] ?? []).map((i) => names[i])
     expect(first.some((f) => f.startsWith('pages-tabbar-'))).toBe(true)
-    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup/.test(f))).toEqual([])
+    expect(first.filter((f) => /upgrade-code-box|filter-panel|uni-popup|own-popups/.test(f))).toEqual([])
+  })
+
+  const tabs = tabPages(readFileSync(join(root, 'src/pages.json'), 'utf8'))
+  const chunkOf = tabChunkNames(tabs)
+  // a store library's own API, which no other code names
+  const storeLibrary = (file: string) => readFileSync(join(assets, file), 'utf8').includes('$onAction')
+
+  it.each(tabs)('%s loads no store library and no chunk shared by tabs it is not one of', (route) => {
+    const first = (routes[route] ?? []).map((i) => names[i].replace(/^.*\//, ''))
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.filter((f) => f.endsWith('.js') && storeLibrary(f))).toEqual([])
+    // a set of tabs' chunk is named after them: "tabs-home-mall"
+    const sets = first.filter((f) => f.startsWith('tabs-') && f.endsWith('.js')).map((f) => `-${f.split('.')[0]}-`)
+    expect(sets.filter((set) => !set.includes(`-${chunkOf.get(route)}-`))).toEqual([])
+  })
+
+  it('keeps the store library out of the first chunk, in a chunk of the deeper screens that use it', () => {
+    expect(entry).not.toContain('$onAction')
+    expect(files.filter((f) => f.endsWith('.js') && storeLibrary(f)).length).toBeGreaterThan(0)
   })
 })
 

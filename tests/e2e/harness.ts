@@ -97,30 +97,58 @@ export function field(page: Page, placeholder: string) {
     .first()
 }
 
+/** The toasts on screen; the loading indicator shares their place but is not one. */
+export function toasts(page: Page): Locator {
+  return page.getByRole('status').locator('[data-test="toast"]:not([data-icon="loading"])')
+}
+
 /** Text of the toast on screen, waiting for one to appear. */
 export async function toast(page: Page, timeout = 5000): Promise<string> {
-  // a call's loading indicator is a toast too, and shows until the reply is in
-  const el = page
-    .locator('uni-toast:visible')
-    .filter({ hasNot: page.locator('.uni-loading') })
-    .locator('.uni-simple-toast__text, .uni-toast__content')
+  // a call's loading indicator shows in the toast's place until the reply is in
+  const el = toasts(page)
   await el.first().waitFor({ state: 'visible', timeout })
   return (await el.first().innerText()).trim()
 }
 
-/** Text of the modal dialog on screen, waiting for one to appear. */
+/** Waits for a toast with this text (another may show first, as may the loading indicator). */
+export async function toastSays(page: Page, text: string, timeout = 5000): Promise<void> {
+  await toasts(page).filter({ hasText: text }).first().waitFor({ timeout })
+}
+
+/** Waits until no toast is on screen. */
+export async function toastGone(page: Page): Promise<void> {
+  await toasts(page).first().waitFor({ state: 'hidden' })
+}
+
+/** The dialog on screen (there is one at a time). */
+export function dialog(page: Page): Locator {
+  return page.getByRole('dialog')
+}
+
+/** Title and text of the dialog on screen, waiting for one to appear; both as its label and description name them. */
 export async function modal(page: Page, timeout = 5000): Promise<{ title: string; text: string }> {
-  const box = page.locator('uni-modal:visible')
-  await box.first().waitFor({ state: 'visible', timeout })
-  const titles = box.locator('.uni-modal__title')
-  const title = (await titles.count()) ? (await titles.first().innerText()).trim() : ''
-  const text = (await box.locator('.uni-modal__bd').first().innerText()).trim()
+  const box = dialog(page)
+  await box.waitFor({ state: 'visible', timeout })
+  const heading = box.getByRole('heading')
+  const title = (await heading.count()) ? (await heading.innerText()).trim() : ''
+  const textId = await box.getAttribute(title ? 'aria-describedby' : 'aria-labelledby')
+  const text = (await page.locator(`[id="${textId}"]`).innerText()).trim()
   return { title, text }
 }
 
-/** Closes the modal dialog on screen with its confirm button. */
+/** The buttons of the dialog on screen, in order. */
+export async function modalButtons(page: Page): Promise<string[]> {
+  return (await dialog(page).getByRole('button').allInnerTexts()).map((t) => t.trim())
+}
+
+/** Closes the dialog on screen with its confirm button. */
 export async function confirmModal(page: Page): Promise<void> {
-  await page.locator('uni-modal:visible .uni-modal__btn_primary').first().click()
+  await dialog(page).locator('[data-test="modal-confirm"]').click()
+}
+
+/** Closes the dialog on screen with its cancel button. */
+export async function cancelModal(page: Page): Promise<void> {
+  await dialog(page).locator('[data-test="modal-cancel"]').click()
 }
 
 /** The current hash route, e.g. "/pages/tabbar/user". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { field, inDatabase, openApp, route, shot, sql, waitForRoute } from './harness'
+import { field, inDatabase, openApp, route, shot, sql, toasts, waitForRoute } from './harness'
 import { order, task } from '../support/factories'
 import { newMember, openSignedIn, orderOf, pickPicture, review, tap, toastSays, uploadDone } from './task-support'
 import { hold } from './slow-network'
@@ -10,8 +10,7 @@ const TASK = 1
 
 /** Whether a toast with this text shows within a while. */
 async function toastShows(page: Page, text: string, within = 1500): Promise<boolean> {
-  return page
-    .locator('uni-toast:visible')
+  return toasts(page)
     .filter({ hasText: text })
     .first()
     .waitFor({ timeout: within })

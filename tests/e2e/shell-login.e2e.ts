@@ -5,6 +5,7 @@ import { IOS_REVIEW_KEY } from '../../server/modules/release/routes'
 import {
   callApi,
   confirmModal,
+  dialog,
   env,
   field,
   inDatabase,
@@ -211,7 +212,7 @@ describe('reply ladder on screen', () => {
     const { page, errors } = await openApp({ route: '/pages/tabbar/user', storage: { token: tokenFor('13800000002', -1) } })
     await expect(page.getByText('登录/注册', { exact: true }).waitFor()).resolves.toBeUndefined()
     expect(await stored(page, 'token')).toBeUndefined()
-    await expect(page.locator('uni-modal:visible').count()).resolves.toBe(0)
+    await expect(dialog(page).count()).resolves.toBe(0)
     // the next guarded action leads to sign-in rather than to a screen that needs a member
     await page.locator('[data-test="counter"]').filter({ hasText: '我的任务' }).click()
     await waitForRoute(page, '/pages/login/login')

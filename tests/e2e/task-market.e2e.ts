@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   callApi,
+  cancelModal,
   confirmModal,
   field,
   inDatabase,
@@ -277,7 +278,7 @@ describe('task detail', () => {
     await shot(page, 'task-favourites')
     await fav.getByText('取消收藏', { exact: true }).click()
     expect((await modal(page)).text).toBe('确认取消收藏吗？？')
-    await page.locator('uni-modal:visible .uni-modal__btn_default').click()
+    await cancelModal(page)
     await page.waitForTimeout(300)
     expect(await fav.count()).toBe(1)
     await fav.getByText('取消收藏', { exact: true }).click()

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { inDatabase, openApp, sql } from './harness'
+export { toastSays } from './harness'
 import { member, type MemberMade } from '../support/factories'
 import { approve, reject, upholdAppeal } from '../../server/modules/task/decisions'
 import { Canvas, hex } from '../../server/db/seed/png'
@@ -54,8 +55,3 @@ export async function pickPicture(page: Page, open: () => Promise<void>, n = 1):
 }
 
 export const uploadDone = (page: Page) => page.waitForResponse((r) => r.url().includes('/Alli_upload/upload'))
-
-/** Waits for a toast with this text (the loading indicator shares the toast's place, so the first one seen may be it). */
-export async function toastSays(page: Page, text: string, timeout = 5000): Promise<void> {
-  await page.locator('uni-toast:visible').filter({ hasText: text }).first().waitFor({ timeout })
-}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { course, member, type CourseFields } from '../support/factories'
-import { confirmModal, field, inDatabase, modal, openApp, route, shot, stored, toast, waitForRoute } from './harness'
+import { confirmModal, field, inDatabase, modal, modalButtons, openApp, route, shot, stored, toast, waitForRoute } from './harness'
 
 const TAB = '/pages/tabbar/teaching'
 const CLIP = 'seed/course/lesson-1.webm'
@@ -161,7 +161,7 @@ describe('course detail', () => {
     await expect(page.getByText('￥9.9', { exact: true }).isVisible()).resolves.toBe(true)
     await tap(page, '立即报名')
     expect(await modal(page)).toEqual({ title: '提示', text: refusal })
-    await expect(page.locator('uni-modal:visible .uni-modal__btn_default').count()).resolves.toBe(0)
+    expect(await modalButtons(page)).toEqual(['确定'])
     await confirmModal(page)
     await tap(page, '章节')
     await chapterRow(page, '付费第一章').click()

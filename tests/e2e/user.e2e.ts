@@ -5,6 +5,7 @@ import { favourite, freeMobile, member, movement, upgradeCode } from '../support
 import {
   callApi,
   confirmModal,
+  modal,
   field,
   inDatabase,
   openApp,
@@ -252,9 +253,7 @@ describe('account settings', () => {
     await waitForRoute(page, '/pages/setting/index')
     await shot(page, 'settings')
     await tap(page, '退出登录')
-    const dialog = page.locator('uni-modal:visible')
-    await expect(dialog.locator('.uni-modal__bd').innerText()).resolves.toBe('确定要退出登录么')
-    await expect(dialog.locator('.uni-modal__title:visible').count()).resolves.toBe(0)
+    expect(await modal(page)).toEqual({ title: '', text: '确定要退出登录么' })
     await confirmModal(page)
     await waitForRoute(page, USER_TAB)
     await page.getByText('登录/注册', { exact: true }).waitFor()

@@ -50,4 +50,18 @@ describe('launch work the first screen does not need', () => {
     await settle()
     expect(memberRequests()).toBe(1)
   })
+
+  it('clears the launcher badge once the first screen has shown, and marks the app shown at once', async () => {
+    const app = await fresh()
+    const { push } = await import('@/platform/push')
+    const setBadge = vi.spyOn(push, 'setBadge')
+    app.onLaunch()
+    app.onShow()
+    expect(fake.storage.get('app_hide')).toBe(false)
+    await settle()
+    expect(setBadge).not.toHaveBeenCalled()
+    app.firstScreenShown()
+    await settle()
+    expect(setBadge).toHaveBeenCalledWith(0)
+  })
 })

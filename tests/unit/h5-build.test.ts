@@ -5,8 +5,9 @@ import type { OutputBundle } from 'rollup'
 import { afterAll, describe, expect, it } from 'vitest'
 import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
-import { firstScreenPlan, SHARED_BY_TABS, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { firstScreenPlan, SHARED_BY_TABS, sharedChunkNames, SMALL_SHARE, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
+import { API_ELEMENTS, unusedApiStyles } from '../../scripts/vite/unused-api-styles'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
 afterAll(() => rmSync(src, { recursive: true, force: true }))
@@ -127,7 +128,7 @@ describe('route preloading', () => {
 })
 
 describe('first-screen chunks', () => {
-  // module → its static imports; the two entries, the page table, two tabs and a deeper page
+  // module → its static imports; the two entries, the page table, four tabs and a deeper page
   const imports: Record<string, string[]> = {
     'index.html': ['main.ts'],
     'pages-json': [],
@@ -136,17 +137,27 @@ describe('first-screen chunks', () => {
     'router.ts': [],
     'decode.ts': [],
     vue: [],
-    'home.vue': ['home.vue?style', 'header.vue', 'decode.ts', 'vue', 'row.vue'],
+    'home.vue': ['home.vue?style', 'header.vue', 'decode.ts', 'vue', 'row.vue', 'list.vue', 'swiper.vue'],
     'home.vue?style': [],
     'row.vue': ['commission.ts'],
     'commission.ts': [],
-    'user.vue': ['header.vue', 'wallet.ts', 'vue'],
+    'mall.vue': ['list.vue', 'swiper.vue'],
+    'list.vue': [],
+    'swiper.vue': [],
+    'user.vue': ['header.vue', 'wallet.ts', 'member.ts', 'swiper.vue', 'vue'],
+    'teaching.vue': ['member.ts', 'course.ts', 'swiper.vue'],
+    'member.ts': ['api.ts', 'figures.ts'],
+    'figures.ts': [],
+    'course.ts': [],
     'header.vue': ['api.ts'],
     'api.ts': ['router.ts'],
     'wallet.ts': [],
-    'detail.vue': ['row.vue', 'uploader.ts'],
+    'detail.vue': ['row.vue', 'uploader.ts', 'member.ts'],
     'uploader.ts': [],
   }
+  // the code of each module, in characters; the others have next to none
+  const code: Record<string, number> = { 'list.vue': 5000, 'swiper.vue': 6000, 'member.ts': 3000, 'figures.ts': 1500 }
+  const pages = ['home.vue', 'mall.vue', 'user.vue', 'teaching.vue', 'detail.vue']
   const graph = {
     getModuleIds: () => Object.keys(imports)[Symbol.iterator](),
     getModuleInfo: (id: string) =>
@@ -154,11 +165,18 @@ describe('first-screen chunks', () => {
         ? ({
             isEntry: id === 'index.html' || id === 'early.ts',
             importedIds: imports[id],
-            dynamicImporters: ['home.vue', 'user.vue', 'detail.vue'].includes(id) ? ['pages-json'] : [],
+            dynamicImporters: pages.includes(id) ? ['pages-json'] : [],
+            code: 'x'.repeat(code[id] ?? 20),
           } as never)
         : null,
   }
-  const plan = firstScreenPlan(graph, { 'pages/tabbar/home': 'home.vue', 'pages/tabbar/user': 'user.vue' }, 'early.ts')
+  const tabs = {
+    'pages/tabbar/home': 'home.vue',
+    'pages/tabbar/mall': 'mall.vue',
+    'pages/tabbar/user': 'user.vue',
+    'pages/tabbar/teaching': 'teaching.vue',
+  }
+  const plan = firstScreenPlan(graph, tabs, 'early.ts')
 
   it.each([
     ['main.ts', 'launch'],
@@ -175,10 +193,29 @@ describe('first-screen chunks', () => {
     ['commission.ts', 'home-shared'],
     ['user.vue', 'user'],
     ['wallet.ts', 'user'],
+    ['teaching.vue', 'teaching'],
+    ['course.ts', 'teaching'],
+    // used by every tab
+    ['swiper.vue', SHARED_BY_TABS],
+    // two tabs and enough code: a chunk of their own, which the user tab does not load
+    ['list.vue', 'tabs-home-mall'],
+    // each small, together enough for a chunk of the two tabs (a deeper page using them loads it)
+    ['member.ts', 'tabs-user-teaching'],
+    ['figures.ts', 'tabs-user-teaching'],
+    // sets of tabs with little code join the chunk of all tabs
     ['header.vue', SHARED_BY_TABS],
     ['api.ts', SHARED_BY_TABS],
   ])('puts %s in %s', (id, chunk) => {
     expect(plan.get(id)).toBe(chunk)
+  })
+
+  it.each([
+    ['all tabs, however small', 'a+b+c', 10, SHARED_BY_TABS],
+    ['all tabs, however large', 'a+b+c', 99999, SHARED_BY_TABS],
+    ['two tabs, small', 'a+c', SMALL_SHARE - 1, SHARED_BY_TABS],
+    ['two tabs, large enough', 'a+c', SMALL_SHARE, 'tabs-a-c'],
+  ])('gives a set of tabs (%s) its chunk', (_case, set, size, want) => {
+    expect(sharedChunkNames(new Map([[set, size]]), ['a', 'b', 'c']).get(set)).toBe(want)
   })
 
   it('leaves what no tab uses to the bundler', () => {
@@ -187,8 +224,22 @@ describe('first-screen chunks', () => {
   })
 
   it("names a tab's chunks after its page, or after the page's path where that name is taken", () => {
-    const names = tabChunkNames(['pages/tabbar/home', 'pages/zemotalk/index', 'pages/shop/home', 'pages/bar/tabs'])
-    expect([...names.values()]).toEqual(['pages-tabbar-home', 'pages-zemotalk-index', 'pages-shop-home', 'pages-bar-tabs'])
+    const names = tabChunkNames([
+      'pages/tabbar/home',
+      'pages/zemotalk/index',
+      'pages/shop/home',
+      'pages/bar/tabs',
+      'pages/x/tabs-user',
+      'pages/tabbar/user',
+    ])
+    expect([...names.values()]).toEqual([
+      'pages-tabbar-home',
+      'pages-zemotalk-index',
+      'pages-shop-home',
+      'pages-bar-tabs',
+      'pages-x-tabs-user',
+      'user',
+    ])
   })
 
   it('reads the tabs from the page table, in the order of the bar', () => {
@@ -244,5 +295,16 @@ describe("the page table's preload lists", () => {
     const deps = ['assets/early-b.js', 'assets/vendor.c.js']
     expect(resolveDependencies('assets/index-a.js', deps, { hostType: 'html' })).toEqual(deps)
     expect(resolveDependencies('assets/pages-tabbar-home.d.js', ['assets/pages-tabbar-home.d.js', ...deps], { hostType: 'js' })).toEqual([])
+  })
+})
+
+describe("the framework's pop-up styles", () => {
+  const [toast, modal] = [API_ELEMENTS['uni-toast'], API_ELEMENTS['uni-modal']]
+  it.each([
+    ['no chunk draws either pop-up', ['createVNode("uni-view")', 'const t="uni-toast-x"'], [toast, modal]],
+    ['a chunk draws the toast', ['createVNode("uni-view")', 'createVNode("uni-toast",{})'], [modal]],
+    ['chunks draw both', ['createVNode("uni-modal")', 'createVNode("uni-toast")'], []],
+  ])('%s: drops %j', (_what, chunks, dropped) => {
+    expect(unusedApiStyles(chunks)).toEqual(dropped)
   })
 })

@@ -34,11 +34,13 @@ function easycomFile(name: string): string | undefined {
   return undefined
 }
 
-function vueFiles(dir: string): string[] {
+function filesEndingIn(dir: string, ends: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? vueFiles(join(dir, e.name)) : e.name.endsWith('.vue') ? [join(dir, e.name)] : [],
+    e.isDirectory() ? filesEndingIn(join(dir, e.name), ends) : ends.test(e.name) ? [join(dir, e.name)] : [],
   )
 }
+const vueFiles = (dir: string) => filesEndingIn(dir, /\.vue$/)
+const sourceFiles = (dir: string) => filesEndingIn(dir, /\.(vue|ts)$/)
 
 /** The template as the H5 build compiles it: app-only blocks dropped. */
 function h5Template(sfc: string): string {
@@ -71,6 +73,13 @@ describe('framework built-ins on H5', () => {
     ['uni-zemo-list', undefined],
   ])('easycom resolves <%s> to %s', (name, file) => {
     expect(easycomFile(name)).toBe(file && join(SRC, file))
+  })
+
+  // ours stand in for them on H5 (src/platform/popups.ts)
+  it.each(['showModal', 'showToast', 'hideToast', 'showLoading', 'hideLoading'])('no code calls uni.%s', (api) => {
+    const pattern = new RegExp(`\\buni\\.${api}\\b`)
+    const users = sourceFiles(SRC).filter((f) => pattern.test(readFileSync(f, 'utf8')))
+    expect(users.map((f) => relative(SRC, f))).toEqual([])
   })
 
   it.each(BUILT_INS)('no screen or component renders <%s> on H5', (tag) => {

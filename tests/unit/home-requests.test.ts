@@ -7,7 +7,7 @@ import { callOperation } from '@/net/api'
 import { Pager } from '@/net/paging'
 import { firstBannerPicture, HOME_FILTER, HOME_LIST } from '@/features/task/home-requests'
 import { ossBase } from '@/config'
-import { taskOperations } from '@/features/task/operations'
+import { homeOperations } from '@/features/task/home-operations'
 import { firstTeachingPicture } from '@/features/course/teaching-requests'
 import { teachadvert, teachbanner, teachcategorys, teachlist, teachnewArrival, teachpopular } from '@/features/course/operations'
 
@@ -29,7 +29,7 @@ describe('the home tab opening on reads sent before the app loads', () => {
     expect(fake.lastRequest().options.header).toMatchObject({ token: TOKEN })
     // what the tab's list and its section loader ask for as it opens
     callOperation(HOME_LIST, new Pager('list').begin({ ...HOME_FILTER })!.fields)
-    const { categories, banners, notices, tags, adverts, featured } = taskOperations
+    const { categories, banners, notices, tags, adverts, featured } = homeOperations
     for (const load of [categories, banners, notices, tags, adverts, featured]) load()
     expect(fake.requests).toHaveLength(7)
   })

@@ -119,6 +119,30 @@ describe('outbox', () => {
     expect(kept.get('zm0001')).toEqual([])
   })
 
+  it('sends a message sent before the first login of a reload, after what its member left waiting, and journals it meanwhile', async () => {
+    const kept = new Map<string, JournalEntry[]>()
+    const journal = { load: (owner: string) => kept.get(owner) ?? [], save: (owner: string, e: JournalEntry[]) => void kept.set(owner, e) }
+    const log: string[] = []
+    const before = new Connection(imConfig, undefined, { journal })
+    ;(await online(before)).emit('close')
+    const left = text(before, 'zm0002', 'left', log)
+
+    // a reload: the screen sends before the stored login has opened the line
+    const reloaded = new Connection(imConfig, undefined, { journal })
+    const m = new Message('txt', reloaded.getUniqueId()).set({ to: 'g1', msg: 'early' }).setChatType('groupChat')
+    reloaded.send(m.body, 'zm0001')
+    expect(kept.get('zm0001')!.map((e) => e.message.id)).toEqual([left, m.body.id])
+
+    const socket = await online(reloaded)
+    expect(sends(socket).map((f) => f.message!.id)).toEqual([left])
+    answer(socket, sends(socket)[0])
+    await flush()
+    expect(sends(socket).map((f) => f.message!.msg)).toEqual(['left', 'early'])
+    answer(socket, sends(socket)[1])
+    await flush()
+    expect(kept.get('zm0001')).toEqual([])
+  })
+
   it('holds what waits, with no time limit running, from a sign-out to the same member’s next sign-in', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     const kept = new Map<string, JournalEntry[]>()

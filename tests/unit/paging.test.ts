@@ -2,17 +2,16 @@ import { describe, expect, it } from 'vitest'
 import {
   advanceRecord,
   CursorPager,
-  initialRecord,
   lineStatus,
   collectionView,
   Pager,
-  firstPageFields,
   pageItems,
   shuffleInPlace,
   statusAfterPage,
   totalOf,
   type PagingKind,
 } from '@/net/paging'
+import { firstPageFields, initialRecord } from '@/net/page-fields'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 

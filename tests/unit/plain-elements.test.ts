@@ -20,6 +20,13 @@ describe('plain views and texts', () => {
     expect(code).not.toContain('_resolveComponent')
   })
 
+  it('keeps a plain selectable as the attribute the component would draw, which the framework’s styles read', () => {
+    const code = render('<text class="t" selectable>{{ t }}</text>')
+    expect(code).toContain('_createElementBlock("uni-text", {')
+    expect(code).toMatch(/selectable: ""/)
+    expect(code).not.toContain('_resolveComponent')
+  })
+
   it('puts a text’s content in one span, as the component does', () => {
     const code = render('<text class="t">剩余{{ n }}份</text>')
     expect(code).toMatch(
@@ -33,7 +40,7 @@ describe('plain views and texts', () => {
     '<view hoverStayTime="50">x</view>',
     '<view ref="box">x</view>',
     '<view v-bind="attrs">x</view>',
-    '<text selectable>{{ t }}</text>',
+    '<text :selectable="on">{{ t }}</text>',
     '<text space="nbsp">a b</text>',
     '<text :decode="true">&amp;nbsp;</text>',
     '<text>第一行\\n第二行</text>',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clampIndex, indexAt, nextIndex, offsetOf } from '@/components/zemo-swiper/slides'
+import { atRest, clampIndex, indexAt, nextIndex, offsetOf, type TrackAtRest } from '@/components/zemo-swiper/slides'
 
 describe('swiper slides', () => {
   it.each([
@@ -40,5 +40,18 @@ describe('swiper slides', () => {
     expect(clampIndex(-2, 4)).toBe(0)
     expect(clampIndex(Number.NaN, 4)).toBe(0)
     expect(offsetOf(9, 100, 3)).toBe(200)
+  })
+
+  it.each<[string, TrackAtRest, ReturnType<typeof atRest>]>([
+    ['a finger let go on the next slide', { steered: true, inView: 2, selected: 1 }, 'adopt'],
+    ['a finger let go where it started', { steered: true, inView: 1, selected: 1 }, 'adopt'],
+    ['a move of ours arrived', { steered: false, inView: 3, selected: 3, movingForMs: 400 }, 'stay'],
+    ['a move of ours paused half way', { steered: false, inView: 1, selected: 3, movingForMs: 400 }, 'wait'],
+    // the page left before the slide arrived: the track stopped where it was
+    ['a move of ours stopped short', { steered: false, inView: 0, selected: 3, movingForMs: 1600 }, 'jump'],
+    ['a kept-alive page back at offset 0', { steered: false, inView: 0, selected: 3 }, 'jump'],
+    ['the browser re-snapping a laid-out track', { steered: false, inView: 2, selected: 1 }, 'jump'],
+  ])('a track at rest after %s', (_what, track, expected) => {
+    expect(atRest(track, 1500)).toBe(expected)
   })
 })

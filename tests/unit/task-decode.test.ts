@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { decodeFeatured, decodeTask, decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade } from '@/features/task/decode'
+import { decodeFeatured, decodeTask } from '@/features/task/decode'
+import { decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade } from '@/features/task/decode-detail'
 import { number } from '@/net/coerce'
 
 describe('task decoders', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { orderStatusText, rejectionNote, rowFoot, statusBar, statusHeader, visibleSteps } from '@/features/task/order-status'
 import { actionButton } from '@/features/task/standing'
-import type { TaskOrder } from '@/features/task/decode'
+import type { TaskOrder } from '@/features/task/decode-detail'
 
 type Facts = Pick<TaskOrder, 'status' | 'overtime' | 'refusenum' | 'appealnum' | 'appeal'>
 const order = (o: Partial<Facts>): Facts => ({ status: 1, overtime: false, refusenum: 0, appealnum: 0, appeal: undefined, ...o })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeResubmitInfo, decodeTaskDetail } from '@/features/task/decode'
+import { decodeResubmitInfo, decodeTaskDetail } from '@/features/task/decode-detail'
 import { appeal, firstSubmission, resubmission } from '@/features/task/submission'
 import { rememberSearch, historyChips } from '@/features/task/search-rule'
 

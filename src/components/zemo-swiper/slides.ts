@@ -25,6 +25,31 @@ export function offsetOf(index: number, step: number, count: number): number {
   return clampIndex(index, count) * Math.max(0, step)
 }
 
+/** What a track does once its scrolling has stopped. */
+export type AtRest =
+  /** a finger or wheel left it there: that slide becomes the selected one */
+  | 'adopt'
+  /** it shows the selected slide */
+  | 'stay'
+  /** a smooth move of ours paused on the way: look again shortly */
+  | 'wait'
+  /** anything else (a move cut short, the browser re-snapping it): back to the selected slide at once */
+  | 'jump'
+
+export interface TrackAtRest {
+  steered: boolean
+  inView: number
+  selected: number
+  /** how long a smooth move of ours has been under way; undefined when none is */
+  movingForMs?: number
+}
+
+export function atRest(t: TrackAtRest, patienceMs: number): AtRest {
+  if (t.steered) return 'adopt'
+  if (t.inView === t.selected) return 'stay'
+  return t.movingForMs !== undefined && t.movingForMs < patienceMs ? 'wait' : 'jump'
+}
+
 /** What started a move to another slide: the finger, autoplay, or the screen (a new `current`). */
 export type SwiperSource = 'autoplay' | 'touch' | ''
 

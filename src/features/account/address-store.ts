@@ -1,7 +1,7 @@
 // The member's delivery addresses as the list last loaded them, so the form
 // opened from the list finds its address by id without asking again.
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
+import { defineStore } from '@/app/pinia'
 import { userAddressList } from './operations'
 import type { Address } from './decode'
 

@@ -1,9 +1,9 @@
 // The signed-in member: the record `myuserinfo` sends and what follows from
 // it. Screens read the member here instead of asking the server and writing
 // storage themselves. Loads that overlap share one request, and a load that
-// was under way when the member signed out is dropped.
-import { computed, ref } from 'vue'
-import { defineStore } from 'pinia'
+// was under way when the member signed out is dropped. A plain reactive module,
+// so the user tab draws without a store library.
+import { computed, reactive, ref } from 'vue'
 import { infoKey, write } from '@/utils/storage'
 import { walletFigures } from '@/features/wallet/figures'
 import { myuserinfo, type MemberReply } from './operations'
@@ -16,7 +16,7 @@ function rememberForIm(m: Member): void {
   if (m.id !== undefined) write('zemouid', m.id)
 }
 
-export const useMemberStore = defineStore('member', () => {
+function memberStore() {
   /** Absent until loaded, and again once signed out. */
   const member = ref<Member | undefined>()
   let inFlight: Promise<MemberReply> | undefined
@@ -65,7 +65,7 @@ export const useMemberStore = defineStore('member', () => {
     member.value = undefined
   }
 
-  return {
+  return reactive({
     member,
     loaded,
     shown,
@@ -82,5 +82,11 @@ export const useMemberStore = defineStore('member', () => {
     rename,
     changeFace,
     clear,
-  }
-})
+  })
+}
+
+const store = memberStore()
+
+export function useMemberStore() {
+  return store
+}

@@ -5,11 +5,12 @@ import { oauthProviders, wechatLogin, wechatUserInfo } from '@/platform/wechat'
 import { showLoading } from '@/utils/util'
 import { endScreenLoading } from '@/net/loading'
 import { loginApp, type WechatReply } from './operations'
+import { showModal } from '@/platform/popups'
 
 export async function wechatSignIn(): Promise<WechatReply | undefined> {
   const providers = await oauthProviders().catch(() => undefined)
   if (!providers || !providers.includes('weixin')) {
-    uni.showModal({ title: '提示', content: '未检测到手机安装微信客户端', showCancel: false, confirmText: '确定' })
+    showModal({ title: '提示', content: '未检测到手机安装微信客户端', showCancel: false, confirmText: '确定' })
     return undefined
   }
   try {
@@ -23,7 +24,7 @@ export async function wechatSignIn(): Promise<WechatReply | undefined> {
     user = await wechatUserInfo()
   } catch {
     endScreenLoading()
-    uni.showModal({ title: '提示', content: '登录失败', showCancel: false })
+    showModal({ title: '提示', content: '登录失败', showCancel: false })
     return undefined
   }
   return loginApp({

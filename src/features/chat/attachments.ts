@@ -7,6 +7,8 @@ import { imageSize } from '@/platform/image-size'
 import { compressed } from '@/platform/image-compress'
 import { CHAT_FILE_LIMIT, uploadChatFile } from './chat-files'
 import { sendFile, sendPicture, sendVoice, type Destination } from './chat-send'
+import { showToast } from '@/platform/popups'
+import { holdLoading } from '@/net/loading'
 
 export const PICTURE_TYPES = ['jpg', 'jpeg', 'gif', 'png', 'bmp']
 const MIME_EXTENSIONS: Record<string, string> = {
@@ -26,7 +28,7 @@ export const TEXTS = {
   voiceFailed: '语音发送失败，请重试',
 } as const
 
-const toast = (title: string, duration = 2000) => uni.showToast({ title, icon: 'none', duration })
+const toast = (title: string, duration = 2000) => showToast({ title, icon: 'none', duration })
 
 /** The part of a name after its last "."; the whole name when it has none. */
 export function extensionOf(name: string): string {
@@ -75,9 +77,9 @@ export async function sendPickedFile(d: Destination, file: PickedFile): Promise<
     toast(TEXTS.tooLarge)
     return false
   }
-  uni.showLoading({ title: TEXTS.uploading, mask: true })
+  const release = holdLoading(TEXTS.uploading, true)
   const up = await uploadChatFile(file.path, file.name)
-  uni.hideLoading()
+  release()
   if (up.kind !== 'uploaded') {
     toast(up.kind === 'refused' && up.status === 413 ? TEXTS.tooLarge : TEXTS.fileFailed)
     return false

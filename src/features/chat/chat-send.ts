@@ -10,7 +10,7 @@ import type { MessageFields } from '@/im'
 import type { MessageRecord } from '@/im/message-record'
 import type { MessageType } from '@/im/frames'
 import { messageIdOf } from '@/im/history'
-import { isGroupTarget, recipient, type ChatTarget } from './me'
+import { isGroupTarget, myImUser, recipient, type ChatTarget } from './me'
 
 export interface Destination {
   to: string
@@ -26,9 +26,13 @@ function build(type: MessageType, d: Destination, fields: Omit<MessageFields, 't
   return message
 }
 
-export function sendText(d: Destination, text: string, mentions: string[] = []) {
+/** What the sender hears once the service has taken or refused a message. */
+export type SendOutcome = Pick<MessageFields, 'success' | 'fail'>
+
+/** Stores and queues a text; resolves once it waits in the outbox, its outcome comes later. */
+export function sendText(d: Destination, text: string, mentions: string[] = [], outcome: SendOutcome = {}) {
   const ext = d.group ? { em_at_list: mentions } : undefined
-  return sendMessage(build('txt', d, { msg: text, ...(ext ? { ext } : {}) }), TEXT)
+  return sendMessage(build('txt', d, { msg: text, ...(ext ? { ext } : {}), ...outcome }), TEXT)
 }
 
 export interface PictureFile {
@@ -123,7 +127,7 @@ export function resend(record: MessageRecord, key: string): boolean {
   const message = build(copy.type, d, { ...copy.fields, ext: record.msg.ext }, messageIdOf(record))
   // the outbox writes the record's status as the send moves on
   MessageStore.update(key, record.mid, { isFail: false, status: 'waiting' }).catch(() => undefined)
-  WebIM.conn.send(message.body)
+  WebIM.conn.send(message.body, myImUser())
   return true
 }
 

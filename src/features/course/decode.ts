@@ -1,8 +1,8 @@
 // Course records as the teaching screens use them: the one place that coerces
 // what the platform sends about courses. Prices arrive in yuan and become whole
 // fen here, from their decimal text, so no float ever holds money.
-import { ossBase } from '@/config'
 import { flag, integer, record, recordId, records, text } from '@/net/coerce'
+import { withBase } from './decode-pictures'
 
 /** A course as every list shows it. */
 export interface Course {
@@ -38,11 +38,6 @@ export interface CourseDetail {
   collected: boolean
 }
 
-export interface Picture {
-  id: number | undefined
-  image: string
-}
-
 export interface Category {
   id: number
   title: string
@@ -56,8 +51,6 @@ export function yuanToFen(value: unknown): number {
   const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0').slice(0, 2))
   return Number.isSafeInteger(fen) ? fen : 0
 }
-
-const withBase = (path: string) => (path && !/^(https?:)?\/\//.test(path) ? ossBase + path.replace(/^\//, '') : path)
 
 /** A course summary; its cover used as sent (popular, category and search lists). */
 export function decodeCourse(raw: unknown): Course {
@@ -109,13 +102,6 @@ export function decodeCourseDetail(raw: unknown): CourseDetail {
     open: integer(r.open) === 1,
     collected: integer(r.status) === 1,
   }
-}
-
-/** Banners and adverts: object-store paths, shown from the storage address. */
-export function decodePictures(raw: unknown): Picture[] {
-  return records(raw)
-    .map((p) => ({ id: recordId(p.id), image: withBase(text(p.image)) }))
-    .filter((p) => p.image !== '')
 }
 
 export function decodeCategories(raw: unknown): Category[] {

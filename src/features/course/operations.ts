@@ -8,12 +8,11 @@ import {
   decodeCourseDetail,
   decodeCourses,
   decodeNewCourse,
-  decodePictures,
   type Category,
   type Course,
   type CourseDetail,
-  type Picture,
 } from './decode'
+import { decodePictures, type Picture } from './decode-pictures'
 import { categoryPageFields } from './teaching-requests'
 
 export const teachbanner = (): Promise<Picture[]> => api.teachbanner().then((r) => decodePictures(r.data))

@@ -3,7 +3,7 @@
 import type { OperationName } from '@/net/operations'
 import { classify, type Transport } from '@/net/reply'
 import type { Fields } from '@/net/wire'
-import { decodePictures } from './decode'
+import { decodePictures } from './decode-pictures'
 
 /** The banners' read: the first banner is the largest thing the tab draws. */
 export const TEACHING_BANNERS = 'teachbanner'

@@ -1,6 +1,6 @@
 // The main task list's filter: tag tabs and the panel with a commission range
 // and several tags at once. Its three fields are the list's query.
-import type { Tag } from './decode'
+import type { Tag } from './decode-sections'
 
 export interface FilterTag extends Tag {
   check: boolean

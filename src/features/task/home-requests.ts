@@ -2,12 +2,12 @@
 // its task list, in one place so the page can ask for them before the app has
 // loaded (app/early-requests).
 import type { OperationName } from '@/net/operations'
-import { firstPageFields } from '@/net/paging'
+import { firstPageFields } from '@/net/page-fields'
 import { classify, type Transport } from '@/net/reply'
 import { ossImage } from '@/utils/oss-image'
 import type { Fields } from '@/net/wire'
 import type { PlatformName } from '@/platform/system'
-import { decodeBanners } from './decode'
+import { decodeBanners } from './decode-sections'
 import { NO_FILTER } from './filter'
 
 /** Operation of the home tab's task list, and the filter it opens with. */

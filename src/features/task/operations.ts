@@ -1,29 +1,13 @@
-// The task market's platform calls, typed and decoded. Failures are reported by
-// the REST client; these promises only resolve on success.
+// The task market's platform calls for one task and the member's dealings with
+// it, typed and decoded (the home tab's reads are in home-operations.ts).
+// Failures are reported by the REST client; these promises only resolve on success.
 import { api, request } from '@/net/api'
 import { operations } from '@/net/operations'
-import {
-  decodeAdverts,
-  decodeBanners,
-  decodeCategories,
-  decodeFeatured,
-  decodeNotices,
-  decodeResubmitInfo,
-  decodeTags,
-  decodeTaskDetailReply,
-  decodeTaskOrder,
-  decodeUpgrade,
-} from './decode'
+import { decodeResubmitInfo, decodeTaskDetailReply, decodeTaskOrder, decodeUpgrade } from './decode-detail'
 import { text } from '@/net/coerce'
 import type { AppealFields, ProofFields } from './submission'
 
 export const taskOperations = {
-  categories: () => api.taskcategory().then((r) => decodeCategories(r.data)),
-  banners: () => api.taskbanner().then((r) => decodeBanners(r.data)),
-  notices: () => api.proclamation().then((r) => decodeNotices(r.data)),
-  tags: () => api.tasktags().then((r) => decodeTags(r.data)),
-  adverts: () => api.taskadvertise().then((r) => decodeAdverts(r.data)),
-  featured: () => api.taskjxList().then((r) => decodeFeatured(r.data)),
   detail: (id: string) => api.taskdetail({ id }).then((r) => decodeTaskDetailReply(r.data)),
   /**
    * The detail again right after a sign-up, without the loading indicator: the

@@ -2,7 +2,7 @@
 // in its foot, the status page's header, steps and bottom bar. Orders move
 // 1 待提交 → 3 待审核 → 4 审核通过 or 5 已拒绝 (→ 3 again, or an appeal after the
 // third rejection); 2 is cancelled.
-import type { TaskOrder } from './decode'
+import type { TaskOrder } from './decode-detail'
 
 export const ORDER_STATUS = { open: 1, cancelled: 2, submitted: 3, approved: 4, rejected: 5 } as const
 

@@ -1,7 +1,7 @@
 // The checks before proof is sent and the fields it is sent with. Pictures are
 // kept in slots by position (a step's index, or a place in an upload control);
 // an empty slot is a picture removed or never added.
-import type { ResubmitInfo, TaskDetail, TaskStep } from './decode'
+import type { ResubmitInfo, TaskDetail, TaskStep } from './decode-detail'
 
 export interface ProofFields {
   uid: string

@@ -1,7 +1,7 @@
 // The member's bank cards as last loaded: the card list fills it, the form reads
 // the card it edits from it (routes carry the card's id, not its fields).
 import { ref } from 'vue'
-import { defineStore } from 'pinia'
+import { defineStore } from '@/app/pinia'
 import type { BankCard } from './decode'
 import { myCardList } from './operations'
 
