@@ -3,16 +3,20 @@
 // - opening a chat with 10,000 stored messages until its newest message is on
 //   screen, ÷ the same with 10 stored (goal ≤ 1.3);
 // - one incoming message, from its frame's arrival until its conversation row
-//   shows it, with 200 conversations listed ÷ with 1 (goal ≤ 1.2);
+//   shows it (laid out), with 200 conversations listed ÷ with 1 (goal ≤ 1.2);
 // - scrolling back through 1,000 loaded messages with the CPU 4× slower: the
 //   longest frame (goal: none over 50 ms).
-//   npm run bench:chat [-- --runs 5]
-import { mkdirSync } from 'node:fs'
+//   npm run bench:chat [-- --runs 5] [-- --samples 15] [-- --only row]
+// The incoming messages come from a second member on the wire (a Node IM
+// client), so the receiving page does nothing but receive. CHAT_TRACE=1 writes
+// a Chromium trace of each receiving page to .bench/chat-trace-<rows>.json.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
 import { buildH5, E2E_BUILD_SETTINGS, E2E_SERVER_SETTINGS, freePort, root, startDevServer } from '../../tests/support/dev-stack'
 import { friends, member } from '../../tests/support/factories'
+import { imPeer, type ImPeer } from '../../tests/support/im-peer'
 import { withDatabase } from '../../server/testing'
 import { ImService } from '../../server/im/service'
 import type { Db } from '../../server/db/index'
@@ -20,6 +24,10 @@ import type { Db } from '../../server/db/index'
 const arg = (name: string, fallback: number) => Number(process.argv[process.argv.indexOf(name) + 1]) || fallback
 const runs = arg('--runs', 5)
 const LONG = arg('--long', 10000)
+/** incoming messages timed per list */
+const samples = arg('--samples', 15)
+/** `--only row`: the incoming-row figures alone */
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined
 const PASSWORD = 'bench-chat-1'
 
 interface Person {
@@ -65,10 +73,9 @@ async function signIn(page: Page, origin: string, p: Person): Promise<void> {
 
 /** Waits until the store holds `n` records of the conversation (the backlog has been taken in). */
 async function stored(page: Page, key: string, n: number): Promise<void> {
-  await page.waitForFunction(`__zemoIm.page(${JSON.stringify(key)}, ${n}).then((p) => p.records.length >= ${n})`, undefined, {
-    timeout: 600000,
-    polling: 1000,
-  })
+  const count = () => page.evaluate<number>(`__zemoIm.page(${JSON.stringify(key)}, ${n}).then((p) => p.records.length)`)
+  for (const until = Date.now() + 600000; (await count()) < n; await page.waitForTimeout(1000))
+    if (Date.now() > until) throw new Error(`${key} never held ${n} messages`)
 }
 
 /** From a tap on the conversation's row until its newest message is on screen, in ms; then back to the list. */
@@ -113,28 +120,44 @@ const FRAME_CLOCK = `
     constructor(...args) {
       super(...args)
       this.addEventListener('message', (e) => {
-        const m = /marker-\\d+/.exec(String(e.data))
+        const m = /marker-\\d+x\\d+/.exec(String(e.data))
         if (m && !window.__frameAt[m[0]]) window.__frameAt[m[0]] = performance.now()
       })
     }
   }
 `
 
-/** From the frame's arrival until the conversation row shows the marker, in ms. */
-async function rowDelay(receiver: Page, sender: Page, to: string, marker: string): Promise<number> {
-  const shown = receiver.evaluate<number>(`new Promise((resolve) => {
-    const tick = () => {
-      const rows = document.querySelectorAll('[data-test="conversation-preview"]')
-      if (Array.from(rows).some((r) => r.textContent.includes(${JSON.stringify(marker)}))) resolve(performance.now())
-      else requestAnimationFrame(tick)
-    }
-    tick()
-  })`)
-  await sender.evaluate(([t, m]) => (globalThis as any).__zemoIm.sendText(t, m), [to, marker] as const)
-  const at = await shown
+/**
+ * From the frame's arrival until the conversation row shows the marker, in ms:
+ * until the row is in the list and laid out (`laidOut`: the app's own work),
+ * and until the next frame begins (`frame`: that, plus the wait for the
+ * display, which is the same for any list but lands in steps of a frame).
+ */
+async function rowDelay(receiver: Page, sender: ImPeer, to: string, marker: string): Promise<{ laidOut: number; frame: number }> {
+  await receiver.evaluate(`window.__rowShown = new Promise((resolve) => {
+    const list = document.querySelector('[data-test="conversation-list"]')
+    const shown = () =>
+      Array.from(list.querySelectorAll('[data-test="conversation-preview"]')).find((r) => r.textContent.trim().endsWith(${JSON.stringify(marker)}))
+    const watcher = new MutationObserver(() => {
+      const row = shown()
+      if (!row) return
+      watcher.disconnect()
+      // style and layout now, as the frame that draws the row does them
+      row.getBoundingClientRect()
+      const laidOut = performance.now()
+      requestAnimationFrame(() => resolve({ laidOut, frame: performance.now() }))
+    })
+    watcher.observe(list, { subtree: true, childList: true, characterData: true })
+  })
+  undefined`)
+  await sender.sendText(to, marker)
+  const at = await receiver.evaluate<{ laidOut: number; frame: number }>('window.__rowShown')
   const arrived = await receiver.evaluate((m) => (window as any).__frameAt[m] as number, marker)
-  return at - arrived
+  return { laidOut: at.laidOut - arrived, frame: at.frame - arrived }
 }
+
+/** Median with the lowest and highest of the samples. */
+const spread = (xs: number[]) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`
 
 async function main() {
   const work = join(root, '.bench')
@@ -149,18 +172,20 @@ async function main() {
     const shortPeer = person(d, '短聊')
     friends(d, reader.row, longPeer.row)
     friends(d, reader.row, shortPeer.row)
-    queue(
-      d,
-      longPeer.im,
-      reader.im,
-      Array.from({ length: LONG }, (_, i) => `长消息${i + 1}`),
-    )
-    queue(
-      d,
-      shortPeer.im,
-      reader.im,
-      Array.from({ length: 10 }, (_, i) => `短消息${i + 1}`),
-    )
+    if (only !== 'row') {
+      queue(
+        d,
+        longPeer.im,
+        reader.im,
+        Array.from({ length: LONG }, (_, i) => `长消息${i + 1}`),
+      )
+      queue(
+        d,
+        shortPeer.im,
+        reader.im,
+        Array.from({ length: 10 }, (_, i) => `短消息${i + 1}`),
+      )
+    }
     // a member with 200 conversations and one with 1, each with a friend who sends
     const busy = person(d, '忙人')
     const quiet = person(d, '闲人')
@@ -179,97 +204,135 @@ async function main() {
 
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
   try {
-    // opening
-    const r = await phone(browser)
-    await signIn(r.page, server.origin, reader)
-    process.stdout.write(`taking in ${LONG + 10} messages `)
-    await stored(r.page, shortPeer.im + reader.im, 10)
-    await stored(r.page, longPeer.im + reader.im, LONG)
-    process.stdout.write('done\n')
-    const long: number[] = []
-    const short: number[] = []
-    // one warm-up of each, then the two in turns, each going first every other time
-    const chats: Array<[number[], string]> = [
-      [long, `长消息${LONG}`],
-      [short, '短消息10'],
-    ]
-    for (let i = -1; i < runs; i++) {
-      for (const [times, newest] of i % 2 === 0 ? chats : [...chats].reverse()) {
-        const took = await openChat(r.page, server.origin, newest)
-        if (i >= 0) times.push(took)
-        await backToList(r.page)
-      }
+    console.log(`chat screens, headless Chromium 375×812, median (lowest–highest)`)
+    if (only !== 'row') {
+      const { long, short, frames } = await openAndScroll(browser, server.origin, reader, longPeer, shortPeer)
+      const open = median(long) / median(short)
+      console.log(
+        `open a chat   10,000 stored ${spread(long)}   10 stored ${spread(short)}   ratio ${open.toFixed(2)}×  goal ≤ 1.3× ${open <= 1.3 ? 'met' : 'MISSED'}`,
+      )
+      const longest = Math.max(...frames)
+      console.log(
+        `scroll back through 1,000 messages at 4× CPU, ${frames.length} times: longest frame ${spread(frames)}  goal ≤ 50 ms ${longest <= 50 ? 'met' : 'MISSED'}`,
+      )
     }
-
-    // scrolling back through 1,000 loaded messages
-    await openChat(r.page, server.origin, `长消息${LONG}`)
-    process.stdout.write(`loading ${Math.min(1000, LONG)} messages `)
-    // rows far off screen are not mounted: the list tells how many it holds
-    const loaded = async () => Number(await r.page.locator('[data-test="message-list"]').getAttribute('data-count'))
-    while ((await loaded()) < Math.min(1000, LONG)) {
-      await r.page.evaluate('window.scrollTo(0, 0)')
-      await pullDown(r.page)
-      await r.page.waitForTimeout(150)
-    }
-    process.stdout.write('done\nscrolling back ')
-    const cdp = await r.context.newCDPSession(r.page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const longestFrame = await r.page.evaluate<number>(`(async () => {
-      const root = document.scrollingElement || document.documentElement
-      root.scrollTop = root.scrollHeight
-      await new Promise((res) => setTimeout(res, 500))
-      let last = performance.now()
-      let longest = 0
-      for (let before = -1; root.scrollTop > 0 && root.scrollTop !== before; ) {
-        before = root.scrollTop
-        root.scrollTop -= 120
-        await new Promise((res) => requestAnimationFrame(res))
-        const now = performance.now()
-        longest = Math.max(longest, now - last)
-        last = now
-      }
-      return longest
-    })()`)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await r.context.close()
-    process.stdout.write('done\n')
-
-    // one incoming message with 200 conversations listed and with 1
-    const delays: Record<'busy' | 'quiet', number[]> = { busy: [], quiet: [] }
-    for (const [name, who, sender, n] of [
-      ['busy', busy, senders[0], 200],
-      ['quiet', quiet, senders[1], 1],
-    ] as const) {
-      const receiver = await phone(browser)
-      await receiver.context.addInitScript({ content: FRAME_CLOCK })
-      await signIn(receiver.page, server.origin, who)
-      await receiver.page.goto(`${server.origin}/#/pages/zemotalk/index`)
-      await receiver.page.waitForFunction((want) => document.querySelectorAll('[data-test="conversation"]').length >= want, n, {
-        timeout: 120000,
-      })
-      const from = await phone(browser)
-      await signIn(from.page, server.origin, sender)
-      for (let i = 0; i < runs; i++)
-        delays[name].push(await rowDelay(receiver.page, from.page, who.im, `marker-${name === 'busy' ? 1 : 2}${i}`))
-      await Promise.all([receiver.context.close(), from.context.close()])
-    }
-
-    const open = median(long) / median(short)
-    const row = median(delays.busy) / median(delays.quiet)
-    console.log(`chat screens, median of ${runs}, headless Chromium 375×812`)
+    const busyRow = await incomingRow(browser, server.origin, busy, senders[0], 200, 1)
+    const quietRow = await incomingRow(browser, server.origin, quiet, senders[1], 1, 2)
+    const laidOut = (d: RowDelays) => d.map((x) => x.laidOut)
+    const frame = (d: RowDelays) => d.map((x) => x.frame)
+    const row = median(laidOut(busyRow)) / median(laidOut(quietRow))
     console.log(
-      `open a chat   10,000 stored ${median(long).toFixed(1)} ms   10 stored ${median(short).toFixed(1)} ms   ratio ${open.toFixed(2)}×  goal ≤ 1.3× ${open <= 1.3 ? 'met' : 'MISSED'}`,
+      `incoming row, laid out  200 listed ${spread(laidOut(busyRow))}   1 listed ${spread(laidOut(quietRow))}   ratio ${row.toFixed(2)}×  goal ≤ 1.2× ${row <= 1.2 ? 'met' : 'MISSED'}`,
     )
+    const framed = median(frame(busyRow)) / median(frame(quietRow))
     console.log(
-      `incoming row  200 listed ${median(delays.busy).toFixed(1)} ms   1 listed ${median(delays.quiet).toFixed(1)} ms   ratio ${row.toFixed(2)}×  goal ≤ 1.2× ${row <= 1.2 ? 'met' : 'MISSED'}`,
-    )
-    console.log(
-      `scroll back through 1,000 messages at 4× CPU: longest frame ${longestFrame.toFixed(1)} ms  goal ≤ 50 ms ${longestFrame <= 50 ? 'met' : 'MISSED'}`,
+      `incoming row, next frame  200 listed ${spread(frame(busyRow))}   1 listed ${spread(frame(quietRow))}   ratio ${framed.toFixed(2)}×`,
     )
   } finally {
     await browser.close()
     await server.stop()
   }
+}
+
+/** Opening the long and the short chat in turns; then scrolling back through 1,000 loaded messages, `runs` times. */
+async function openAndScroll(browser: Browser, origin: string, reader: Person, longPeer: Person, shortPeer: Person) {
+  const r = await phone(browser)
+  await signIn(r.page, origin, reader)
+  process.stdout.write(`taking in ${LONG + 10} messages `)
+  await stored(r.page, shortPeer.im + reader.im, 10)
+  await stored(r.page, longPeer.im + reader.im, LONG)
+  process.stdout.write('done\n')
+  const long: number[] = []
+  const short: number[] = []
+  // one warm-up of each, then the two in turns, each going first every other time
+  const chats: Array<[number[], string]> = [
+    [long, `长消息${LONG}`],
+    [short, '短消息10'],
+  ]
+  for (let i = -1; i < runs; i++) {
+    for (const [times, newest] of i % 2 === 0 ? chats : [...chats].reverse()) {
+      const took = await openChat(r.page, origin, newest)
+      if (i >= 0) times.push(took)
+      await backToList(r.page)
+    }
+  }
+
+  await openChat(r.page, origin, `长消息${LONG}`)
+  process.stdout.write(`loading ${Math.min(1000, LONG)} messages `)
+  // rows far off screen are not mounted: the list tells how many it holds
+  const loaded = async () => Number(await r.page.locator('[data-test="message-list"]').getAttribute('data-count'))
+  while ((await loaded()) < Math.min(1000, LONG)) {
+    await r.page.evaluate('window.scrollTo(0, 0)')
+    await pullDown(r.page)
+    await r.page.waitForTimeout(150)
+  }
+  process.stdout.write('done\n')
+  const cdp = await r.context.newCDPSession(r.page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frames: number[] = []
+  for (let i = 0; i < runs; i++)
+    frames.push(
+      await r.page.evaluate<number>(`(async () => {
+        const root = document.scrollingElement || document.documentElement
+        root.scrollTop = root.scrollHeight
+        await new Promise((res) => setTimeout(res, 500))
+        let last = performance.now()
+        let longest = 0
+        for (let before = -1; root.scrollTop > 0 && root.scrollTop !== before; ) {
+          before = root.scrollTop
+          root.scrollTop -= 120
+          await new Promise((res) => requestAnimationFrame(res))
+          const now = performance.now()
+          longest = Math.max(longest, now - last)
+          last = now
+        }
+        return longest
+      })()`),
+    )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await r.context.close()
+  return { long, short, frames }
+}
+
+type RowDelays = Array<{ laidOut: number; frame: number }>
+
+/** Delays of `samples` incoming messages to a member with `n` conversations listed, in ms. */
+async function incomingRow(browser: Browser, origin: string, who: Person, sender: Person, n: number, tag: number): Promise<RowDelays> {
+  const receiver = await phone(browser)
+  await receiver.context.addInitScript({ content: FRAME_CLOCK })
+  await signIn(receiver.page, origin, who)
+  await receiver.page.goto(`${origin}/#/pages/zemotalk/index`)
+  // only rows near the screen are mounted: the list tells how many it holds
+  const listed = (want: number) => Number(document.querySelector('[data-test="conversation-list"]')?.getAttribute('data-count')) >= want
+  await receiver.page.waitForFunction(listed, n, { timeout: 120000 })
+  const from = await imPeer(origin, sender.mobile, PASSWORD)
+  const delays: RowDelays = []
+  const cdp = process.env.CHAT_TRACE ? await receiver.context.newCDPSession(receiver.page) : undefined
+  const events: unknown[] = []
+  if (cdp) {
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value))
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+      transferMode: 'ReportEvents',
+    } as never)
+  }
+  try {
+    // one warm-up
+    for (let i = -1; i < samples; i++) {
+      const took = await rowDelay(receiver.page, from, who.im, `marker-${tag}x${i + 1}`)
+      if (i >= 0) delays.push(took)
+      await receiver.page.waitForTimeout(100)
+    }
+    if (cdp) {
+      const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
+      await cdp.send('Tracing.end')
+      await done
+      writeFileSync(join(root, '.bench', `chat-trace-${n}.json`), JSON.stringify({ traceEvents: events }))
+    }
+  } finally {
+    await Promise.all([receiver.context.close(), from.close()])
+  }
+  return delays
 }
 
 /** Pulls the page down from its top, as a finger does. */

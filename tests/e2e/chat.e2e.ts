@@ -18,6 +18,7 @@ import {
   toastGone,
   type App,
 } from './harness'
+import { bubbles, imOpened, input, openChat, typeAndSend } from './chat-steps'
 import { friends, member } from '../support/factories'
 import { Canvas } from '../../server/db/seed/png'
 import { memberByMobile } from '../../server/modules/account/store'
@@ -40,20 +41,8 @@ function pair(): [Person, Person] {
   })
 }
 
-const imOpened = (page: Page) => page.waitForFunction(() => (globalThis as any).__zemoIm?.opened() === true, undefined, { timeout: 15000 })
-
 async function signIn(app: App, p: Person): Promise<void> {
   await signInWithPassword(app, p.mobile, PASSWORD)
-  await imOpened(app.page)
-}
-
-/** Opens the one-to-one chat with a peer at its address, as a fresh start of the app would. */
-async function openChat(app: App, me: Person, peer: Person): Promise<void> {
-  const target = encodeURIComponent(JSON.stringify({ myName: me.im, your: peer.im }))
-  await app.go(`/pages/chatroom/chatroom?username=${target}&title=${encodeURIComponent(peer.nickname)}`)
-  // a chat screen already on top keeps its page when only the address's query changes
-  await app.page.reload()
-  await app.page.locator('[data-test="input-bar"]').waitFor()
   await imOpened(app.page)
 }
 
@@ -65,23 +54,6 @@ async function openFromList(app: App, text: string): Promise<void> {
   await row.click()
   await app.page.locator('[data-test="input-bar"]').waitFor()
 }
-
-const input = (page: Page) => page.locator('[data-test="input-bar"] input')
-
-async function typeAndSend(page: Page, text: string): Promise<void> {
-  await input(page).fill(text)
-  await page.locator('[data-test="send"]').click()
-}
-
-/** The texts of the bubbles on screen, faces as their picture names. */
-const bubbles = (page: Page) =>
-  page.locator('[data-test="bubble"]').evaluateAll((els) =>
-    els.map((el) =>
-      Array.from(el.querySelectorAll('uni-text, img'))
-        .map((n) => (n.tagName === 'IMG' ? '<' + (n as HTMLImageElement).src.split('/').pop() + '>' : (n.textContent ?? '')))
-        .join(''),
-    ),
-  )
 
 describe('one-to-one chat', () => {
   let A: Person

@@ -6,17 +6,19 @@ import { env, field, inDatabase, openApp, shot, signInWithPassword, smsCode, sms
 import { friends, member } from '../support/factories'
 import { memberByMobile } from '../../server/modules/account/store'
 import { freePort, root, startDevServer } from '../support/dev-stack'
+import { ImService } from '../../server/im/service'
+import { imOpened, openChat, typeAndSend } from './chat-steps'
 
 // Two fresh members who are friends, for counts no other file can touch.
 const PASSWORD = 'e2e-social-1'
-let A = { mobile: '', im: '' }
-let B = { mobile: '', im: '' }
+let A = { mobile: '', im: '', nickname: '测试小甲' }
+let B = { mobile: '', im: '', nickname: '测试小乙' }
 beforeAll(() => {
   inDatabase((db) => {
-    const [a, b] = [member(db, { password: PASSWORD, nickname: '测试小甲' }), member(db, { password: PASSWORD, nickname: '测试小乙' })]
+    const [a, b] = [member(db, { password: PASSWORD, nickname: A.nickname }), member(db, { password: PASSWORD, nickname: B.nickname })]
     friends(db, a, b)
-    A = { mobile: a.mobile!, im: a.hx_user_name }
-    B = { mobile: b.mobile!, im: b.hx_user_name }
+    A = { ...A, mobile: a.mobile!, im: a.hx_user_name }
+    B = { ...B, mobile: b.mobile!, im: b.hx_user_name }
   })
 })
 
@@ -39,11 +41,8 @@ async function signInBySms(app: App, mobile: string): Promise<void> {
   await imOpened(page)
 }
 
-const imOpened = (page: Page) => page.waitForFunction(() => (globalThis as any).__zemoIm?.opened() === true, undefined, { timeout: 15000 })
-
-/** Sends a text through the app's own connection and message store (no chat screen sends yet). */
-const sendText = (page: Page, to: string, text: string) =>
-  page.evaluate(([t, m]) => (globalThis as any).__zemoIm.sendText(t, m), [to, text] as const)
+/** Waits until the chat screen has handed every message it shows to the service. */
+const allTaken = (page: Page, timeout = 10000) => expect.poll(() => page.locator('[data-test="sending"]').count(), { timeout }).toBe(0)
 
 const storedTexts = (page: Page, key: string) =>
   page.evaluate(
@@ -126,7 +125,8 @@ describe('social tab', () => {
       await expect(yu.page.getByText(tab, { exact: true }).count()).resolves.toBeGreaterThan(0)
 
     const text = `今晚八点见 ${Date.now()}`
-    await sendText(li.page, A.im, text)
+    await openChat(li, B, A)
+    await typeAndSend(li.page, text)
     const row = rowWith(yu.page, text)
     await row.waitFor({ timeout: 10000 })
     await expect(row.locator('[data-test="unread-badge"]').innerText()).resolves.toBe('1')
@@ -135,7 +135,7 @@ describe('social tab', () => {
     await expect(row.innerText()).resolves.toMatch(/\d+月\d+日 \d{2}时\d{2}分/)
 
     const again = `再确认一下 ${Date.now()}`
-    await sendText(li.page, A.im, again)
+    await typeAndSend(li.page, again)
     await rowWith(yu.page, again).waitFor({ timeout: 10000 })
     await expect(rowWith(yu.page, again).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('2')
     await expect(yu.page.locator('[data-test="conversation"]').count()).resolves.toBe(1)
@@ -152,8 +152,10 @@ describe('social tab', () => {
     const yu = await openApp()
     await signIn(yu, A.mobile)
     const text = `离线留言 ${Date.now()}`
-    await sendText(yu.page, B.im, text)
-    await expect.poll(() => yu.page.evaluate(() => (globalThis as any).__zemoIm.waiting()), { timeout: 10000 }).toBe(0)
+    await openChat(yu, A, B)
+    await typeAndSend(yu.page, text)
+    await yu.page.locator('[data-test="bubble"]', { hasText: text }).waitFor()
+    await allTaken(yu.page)
 
     const li = await openApp()
     await signIn(li, B.mobile)
@@ -164,6 +166,83 @@ describe('social tab', () => {
     await expect(rowWith(li.page, text).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('1')
     expect([...yu.errors, ...li.errors]).toEqual([])
   })
+})
+
+describe('a long conversation list', () => {
+  it(
+    'mounts the rows near the screen, shows the oldest when scrolled to, and a new message takes its row to the top',
+    { timeout: 90000 },
+    async () => {
+      const N = 40
+      const { me, last } = inDatabase((db) => {
+        const me = member(db, { password: PASSWORD, nickname: '测试多聊' })
+        const peers = Array.from({ length: N }, (_, i) =>
+          member(db, { nickname: `多聊友${i + 1}`, ...(i === N - 1 ? { password: PASSWORD } : {}) }),
+        )
+        // friend i's message is i + 1 hours old: the first friend's is the newest
+        peers.forEach((p, i) => {
+          friends(db, me, p)
+          const service = new ImService({ db, secret: '', appKey: 'zemo#app', now: () => Date.now() - (i + 1) * 3600_000 })
+          service.messages.send(p.hx_user_name, {
+            id: `many-${p.hx_user_name}`,
+            to: me.hx_user_name,
+            chatType: 'singleChat',
+            type: 'txt',
+            msg: `来自多聊友${i + 1}`,
+          })
+        })
+        const last = peers[N - 1]
+        return {
+          me: { mobile: me.mobile!, im: me.hx_user_name, nickname: '测试多聊' },
+          last: { mobile: last.mobile!, im: last.hx_user_name, nickname: `多聊友${N}` },
+        }
+      })
+      const texts = Array.from({ length: N }, (_, i) => `来自多聊友${i + 1}`)
+      const app = await openApp()
+      await signIn(app, me.mobile)
+      await openSpace(app)
+      const { page } = app
+      const list = page.locator('[data-test="conversation-list"]')
+      await expect.poll(() => list.getAttribute('data-count'), { timeout: 15000 }).toBe(String(N))
+      const previews = () => page.locator('[data-test="conversation-preview"]').allInnerTexts()
+      // newest first, and only the rows near the screen are in the page
+      await expect.poll(async () => (await previews())[0]).toBe(texts[0])
+      const first = await previews()
+      expect(first.length).toBeLessThan(N)
+      expect(first).toEqual(texts.slice(0, first.length))
+
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      const lastRow = rowWith(page, texts[N - 1])
+      await lastRow.waitFor()
+      const inList = async (row: ReturnType<Page['locator']>) => {
+        const [box, frame] = await Promise.all([row.boundingBox(), list.boundingBox()])
+        return !!box && !!frame && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1
+      }
+      await expect.poll(() => inList(lastRow)).toBe(true)
+      const end = await previews()
+      expect(end.length).toBeLessThan(N)
+      expect(end).toEqual(texts.slice(N - end.length))
+      await shot(page, 'zemospace-long-list-end')
+
+      // the oldest conversation's friend writes: its row leaves the bottom for the top
+      const friend = await openApp({ device: 'iphone' })
+      await signIn(friend, last.mobile)
+      // its own earlier message came to it as well: the conversation is on its list
+      await openSpace(friend)
+      await rowWith(friend.page, texts[N - 1]).click()
+      await friend.page.locator('[data-test="input-bar"]').waitFor()
+      const fresh = `最新一条 ${Date.now()}`
+      await typeAndSend(friend.page, fresh)
+      await expect.poll(async () => (await previews()).at(-1), { timeout: 10000 }).toBe(texts[N - 2])
+      await list.evaluate((el) => (el.scrollTop = 0))
+      await expect.poll(async () => (await previews())[0]).toBe(fresh)
+      await expect(rowWith(page, fresh).locator('[data-test="unread-badge"]').innerText()).resolves.toBe('2')
+      expect((await previews()).slice(1)).toEqual(texts.slice(0, (await previews()).length - 1))
+      await expect(list.getAttribute('data-count')).resolves.toBe(String(N))
+      expect([...app.errors, ...friend.errors]).toEqual([])
+      await Promise.all([app.context.close(), friend.context.close()])
+    },
+  )
 })
 
 // Seeded members, known alike to the second service, which seeds the same way.
@@ -189,20 +268,21 @@ describe('IM service restart', () => {
       const [yu, li] = apps
       await signInBySms(yu, YU)
       await signInBySms(li, LI)
+      await openChat(li, { im: imName(LI) }, { im: imName(YU), nickname: inDatabase((db) => memberByMobile(db, YU)!.nickname) })
       const texts = Array.from({ length: 100 }, (_, i) => `第${String(i + 1).padStart(3, '0')}条`)
-      for (const t of texts.slice(0, 40)) await sendText(li.page, imName(YU), t)
+      for (const t of texts.slice(0, 40)) await typeAndSend(li.page, t)
       const restarting = im.restart()
-      for (const t of texts.slice(40, 70)) await sendText(li.page, imName(YU), t)
+      for (const t of texts.slice(40, 70)) await typeAndSend(li.page, t)
       await restarting
-      for (const t of texts.slice(70)) await sendText(li.page, imName(YU), t)
+      for (const t of texts.slice(70)) await typeAndSend(li.page, t)
 
       await imOpened(li.page)
-      await expect.poll(() => li.page.evaluate(() => (globalThis as any).__zemoIm.waiting()), { timeout: 90000, interval: 500 }).toBe(0)
       const key = imName(LI) + imName(YU)
       await expect
-        .poll(async () => (await storedTexts(yu.page, key)).filter((t) => t.startsWith('第')).length, { timeout: 60000, interval: 500 })
+        .poll(async () => (await storedTexts(yu.page, key)).filter((t) => t.startsWith('第')).length, { timeout: 90000, interval: 500 })
         .toBe(100)
       expect((await storedTexts(yu.page, key)).filter((t) => t.startsWith('第'))).toEqual(texts)
+      await expect(li.page.locator('[data-test="send-failed"]').count()).resolves.toBe(0)
       const errors = [...yu.errors, ...li.errors].filter((e) => !e.includes('WebSocket'))
       expect(errors).toEqual([])
     } finally {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   buildConversationList,
   displayTime,
+  listedConversations,
   patchConversationList,
   preview,
   type ConversationEntry,
@@ -161,6 +162,7 @@ describe('row preview', () => {
 describe('patching one row', () => {
   const friends = [{ name: 'a' }, { name: 'b' }, { name: 'c' }]
   const groups = [{ groupid: 'g', groupname: '跑团' }]
+  const listed = listedConversations(ME, friends, groups)
   const base = () =>
     buildConversationList(
       ME,
@@ -176,7 +178,7 @@ describe('patching one row', () => {
   it('moves the conversation with the new message to the top with its count, and leaves the other rows as they were', () => {
     const before = base()
     const [, patchedSummary] = summary('g' + ME, record({ time: '2024-5-6 10:00:00', chatType: 'groupchat', text: '新消息' }), 3)
-    const after = patchConversationList(before, patchedSummary, ME, friends, groups)
+    const after = patchConversationList(before, patchedSummary, listed)
     expect(after.map((e) => e.key)).toEqual(['g', 'a', 'b'].map((n) => n + ME))
     expect(after[0]).toMatchObject({ unReadCount: 3, groupName: '跑团' })
     expect(after[1]).toBe(before[0])
@@ -185,9 +187,9 @@ describe('patching one row', () => {
 
   it('adds a first conversation in its sorted place, and ignores one that is no friend’s nor group’s', () => {
     const [, first] = summary('c' + ME, record({ time: '2024-5-6 08:30:00' }))
-    expect(patchConversationList(base(), first, ME, friends, groups).map((e) => e.key)).toEqual(['a', 'c', 'b', 'g'].map((n) => n + ME))
+    expect(patchConversationList(base(), first, listed).map((e) => e.key)).toEqual(['a', 'c', 'b', 'g'].map((n) => n + ME))
     const [, stranger] = summary('x' + ME, record({ time: '2024-5-6 11:00:00' }))
     const list = base()
-    expect(patchConversationList(list, stranger, ME, friends, groups)).toBe(list)
+    expect(patchConversationList(list, stranger, listed)).toBe(list)
   })
 })

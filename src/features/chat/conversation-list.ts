@@ -59,9 +59,14 @@ function entry(summary: ConversationSummary, key: string, groupName?: string): C
   }
 }
 
-/** Keys of every conversation the list can show, for the store to summarise. */
-export function listedKeys(myUsername: string, friends: Friend[], groups: Group[]): string[] {
-  return [...friends.map((f) => conversationKey(f.name, myUsername)), ...groups.map((g) => conversationKey(g.groupid, myUsername))]
+/** Every conversation the list can show, by key, in roster order then groups: a group's carries its name. */
+export type Listed = ReadonlyMap<string, { groupName?: string }>
+
+export function listedConversations(myUsername: string, friends: Friend[], groups: Group[]): Listed {
+  const listed = new Map<string, { groupName?: string }>()
+  for (const f of friends) listed.set(conversationKey(f.name, myUsername), {})
+  for (const g of groups) listed.set(conversationKey(g.groupid, myUsername), { groupName: g.groupname })
+  return listed
 }
 
 /** Friends in roster order, then groups, each with stored messages; sorted newest first. */
@@ -130,18 +135,11 @@ export function preview(e: ConversationEntry, myUsername: string, nickname: (imU
   return text ? { mention: false, text } : undefined
 }
 
-/** The list with one conversation's row replaced by its new summary, in its sorted place. */
-export function patchConversationList(
-  list: ConversationEntry[],
-  summary: ConversationSummary,
-  myUsername: string,
-  friends: Friend[],
-  groups: Group[],
-): ConversationEntry[] {
-  const group = groups.find((g) => conversationKey(g.groupid, myUsername) === summary.key)
-  const isFriendKey = friends.some((f) => conversationKey(f.name, myUsername) === summary.key)
-  if (!group && !isFriendKey) return list
-  const row = entry(summary, summary.key, group?.groupname)
+/** The list with one conversation's row replaced by its new summary, in its sorted place; unlisted ones leave it as it is. */
+export function patchConversationList(list: ConversationEntry[], summary: ConversationSummary, listed: Listed): ConversationEntry[] {
+  const conversation = listed.get(summary.key)
+  if (!conversation) return list
+  const row = entry(summary, summary.key, conversation.groupName)
   const rest = list.filter((e) => e.key !== summary.key)
   // newest first; among equal times the patched row goes first, as the newest message
   const at = rest.findIndex((e) => e.dateTimeNum <= row.dateTimeNum)

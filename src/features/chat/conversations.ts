@@ -2,7 +2,9 @@
 // for the process, built from the stored friends and groups and the message
 // store's summaries. A stored message patches only its own row; the roster
 // and the groups are read from the IM service once per signed-in IM user and
-// again when the contacts screens say they changed.
+// again when the contacts screens say they changed. Which conversations are
+// listed is kept from the last full build, so a message in a listed
+// conversation reads no roster; only one from someone not listed then does.
 import { ref, shallowRef } from 'vue'
 import { WebIM } from '@/im'
 import { EventBus } from '@/im/event-bus'
@@ -12,11 +14,12 @@ import { readList, write } from '@/utils/storage'
 import { myImUser } from './me'
 import {
   buildConversationList,
-  listedKeys,
+  listedConversations,
   patchConversationList,
   type ConversationEntry,
   type Friend,
   type Group,
+  type Listed,
 } from './conversation-list'
 
 function isFriend(v: unknown): v is Friend {
@@ -37,6 +40,8 @@ class Conversations {
   /** a list has been built (so an empty one means there is none) */
   readonly loaded = ref(false)
   private loadedFor: string | undefined
+  /** the conversations of the latest full build */
+  private listed: Listed = new Map()
   private build = 0
   private listening = false
 
@@ -58,7 +63,8 @@ class Conversations {
     const me = myImUser()
     const friends = storedFriends()
     const groups = storedGroups()
-    const summaries = await MessageStore.summaries(listedKeys(me, friends, groups)).catch(() => undefined)
+    this.listed = listedConversations(me, friends, groups)
+    const summaries = await MessageStore.summaries([...this.listed.keys()]).catch(() => undefined)
     if (mine !== this.build || !summaries) return
     this.entries.value = buildConversationList(me, friends, groups, summaries)
     this.loaded.value = true
@@ -66,16 +72,18 @@ class Conversations {
 
   /** The row of one conversation after a message was stored there. */
   async patch(key: string): Promise<void> {
-    const me = myImUser()
-    const friends = storedFriends()
-    const groups = storedGroups()
-    if (!listedKeys(me, friends, groups).includes(key)) return
+    if (!this.listed.has(key)) {
+      // the contacts screens write the roster too: a new friend is looked up in what is stored now
+      const stored = listedConversations(myImUser(), storedFriends(), storedGroups())
+      if (!stored.has(key)) return
+      this.listed = stored
+    }
     const build = this.build
     const summaries = await MessageStore.summaries([key]).catch(() => undefined)
     const summary = summaries?.get(key)
     // a full build started meanwhile reads this message too
     if (!summary || build !== this.build) return
-    this.entries.value = patchConversationList(this.entries.value, summary, me, friends, groups)
+    this.entries.value = patchConversationList(this.entries.value, summary, this.listed)
     this.loaded.value = true
   }
 
