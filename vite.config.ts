@@ -11,7 +11,8 @@ import { pageDeps } from './scripts/vite/page-deps'
 import { chunkReport } from './scripts/vite/chunk-report'
 import { plainViewAndText } from './scripts/vite/plain-elements'
 import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
-import { firstScreenChunks } from './scripts/vite/first-screens'
+import { firstScreenChunks, tabPages } from './scripts/vite/first-screens'
+import { deepPages } from './scripts/vite/deep-pages'
 import { appOneFile } from './scripts/vite/app-bundle'
 import { dropUnusedApiStyles } from './scripts/vite/unused-api-styles'
 
@@ -49,6 +50,7 @@ const h5 = process.env.UNI_PLATFORM === 'h5'
 const here = fileURLToPath(new URL('./', import.meta.url))
 const src = `${here}src`
 const deps = pageDeps()
+const pagesJson = readFileSync(`${src}/pages.json`, 'utf8')
 
 // H5 templates draw plain views and texts as elements (scripts/vite/plain-elements.ts).
 const h5Templates = { template: { compilerOptions: { nodeTransforms: [plainViewAndText] } } }
@@ -61,7 +63,7 @@ const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 export default defineConfig({
   plugins: [
     appAddresses(),
-    ...(h5 ? [deps.plugin] : []),
+    ...(h5 ? [deps.plugin, deepPages(src, tabPages(pagesJson))] : []),
     ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
     // the H5 page's own build steps; app targets bundle into one file
     ...(h5
@@ -82,7 +84,7 @@ export default defineConfig({
     // Each chunk costs a round trip on a slow link: the tabs' first screens come in a few.
     rollupOptions: {
       output: {
-        manualChunks: h5 ? firstScreenChunks(src, readFileSync(`${src}/pages.json`, 'utf8'), `${here}${EARLY_SCRIPT}`) : undefined,
+        manualChunks: h5 ? firstScreenChunks(src, pagesJson, `${here}${EARLY_SCRIPT}`) : undefined,
       },
     },
   },

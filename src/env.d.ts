@@ -6,6 +6,11 @@ declare module '*.vue' {
   export default component
 }
 
+// H5: the pages off the tab bar, opened through a table fetched after launch (scripts/vite/deep-pages.ts)
+declare module 'virtual:deep-pages' {
+  export const pages: Array<() => Promise<unknown>>
+}
+
 interface ImportMetaEnv {
   readonly VITE_API_BASE?: string
   readonly VITE_API_BASE_ALT?: string

@@ -10,6 +10,7 @@
 // chunk yet. The rest of the deeper pages' modules are left to the bundler.
 import { join } from 'node:path'
 import type { ManualChunkMeta } from 'rollup'
+import { deepPagesId } from './deep-pages'
 
 type Graph = Pick<ManualChunkMeta, 'getModuleIds' | 'getModuleInfo'>
 
@@ -72,7 +73,7 @@ export function sharedChunkNames(sizes: Map<string, number>, allTabs: string[]):
  * Module id → chunk name. `tabs` maps a tab's page path to its file, in the
  * order of the bar; `earlyEntry` is the file of the page's early script.
  */
-export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earlyEntry: string): Map<string, string> {
+export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earlyEntry: string, deepTable?: string): Map<string, string> {
   const ids = [...graph.getModuleIds()]
   const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry)
   const atLaunch = reach(graph, entries)
@@ -81,8 +82,9 @@ export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earl
   for (const id of atLaunch) plan.set(id, early.has(id) ? EARLY : AT_LAUNCH)
   const tabOf = new Map(Object.entries(tabs).map(([page, file]) => [file, page]))
   const names = tabChunkNames(Object.keys(tabs))
-  // the pages: what the page table, loaded at launch, imports lazily
-  const pages = ids.filter((id) => id.endsWith('.vue') && graph.getModuleInfo(id)?.dynamicImporters.some((i) => atLaunch.has(i)))
+  // the pages: what the page table, loaded at launch, and its table of deeper pages import lazily
+  const opens = (id: string) => atLaunch.has(id) || id === deepTable
+  const pages = ids.filter((id) => id.endsWith('.vue') && graph.getModuleInfo(id)?.dynamicImporters.some(opens))
   const users = new Map<string, { tabs: string[]; deeper: boolean }>()
   for (const page of pages) {
     const tab = tabOf.get(page)
@@ -121,5 +123,5 @@ export function firstScreenPlan(graph: Graph, tabs: Record<string, string>, earl
 export function firstScreenChunks(srcDir: string, pagesJson: string, earlyEntry: string) {
   const tabs = Object.fromEntries(tabPages(pagesJson).map((page) => [page, join(srcDir, page + '.vue')]))
   let plan: Map<string, string> | undefined
-  return (id: string, graph: ManualChunkMeta) => (plan ??= firstScreenPlan(graph, tabs, earlyEntry)).get(id)
+  return (id: string, graph: ManualChunkMeta) => (plan ??= firstScreenPlan(graph, tabs, earlyEntry, deepPagesId(srcDir))).get(id)
 }

@@ -25,7 +25,10 @@ export function routeInAddress(home: string): string {
   return `(location.hash.replace(/^#\\/?/,'').split('?')[0]||${JSON.stringify(home)})`
 }
 
-/** Every page chunk's own files: its chunk, the chunks it imports (the entry aside) and their styles. */
+/**
+ * Every page chunk's own files: its chunk, the chunks it imports (the entry
+ * aside), the table that opens it if that is not the entry, and their styles.
+ */
 export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): RouteFiles {
   const chunks = Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk')
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
@@ -50,6 +53,8 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): 
       c.imports.forEach((f) => byName.get(f) && walk(byName.get(f)!))
     }
     walk(chunk)
+    // a page opened through a table of its own (deep-pages) needs that table too
+    for (const opener of chunks) if (!opener.isEntry && opener.dynamicImports.includes(chunk.fileName)) walk(opener)
     const css = [...seen].flatMap((f) => [...(byName.get(f)!.viteMetadata?.importedCss ?? [])])
     const list = [...new Set([...seen, ...css])].map(index)
     for (const route of pages) routes[route] = list

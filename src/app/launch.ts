@@ -20,6 +20,10 @@ export function onLaunch(): void {
   // on iOS the session waits for the platform's version check
   if (platformName() !== 'ios') restoreToken()
   afterFirstScreen(() => services().then((s) => s.startServices()))
+  // #ifdef H5
+  // the table that opens the pages off the tab bar, so the first of them does not wait for it
+  afterFirstScreen(() => void import('virtual:deep-pages').catch(() => undefined))
+  // #endif
   limitFirstScreenWait()
 }
 

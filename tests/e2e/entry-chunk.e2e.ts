@@ -96,17 +96,31 @@ describe("the tabs' first screens", () => {
 })
 
 describe("the page table's preload lists", () => {
-  // the files the first chunk's page table fetches beside each page's chunk
-  const listed = JSON.parse(/viteFileDeps\s*=\s*(\[[^\]]*\])/.exec(entry)?.[1] ?? '[]') as string[]
-  const pages = [...entry.matchAll(/import\("\.\/(pages-[^"]+\.js)"\),__vite__mapDeps\(\[([\d,]*)\]\)/g)].map(([, page, list]) => ({
-    page,
-    deps: list.split(',').map((i) => listed[Number(i)].replace(/^\.\//, '')),
-  }))
+  // the files each page table fetches beside each page's chunk: the first chunk's for the tabs, its own chunk's for the rest
+  const opened = (code: string) => {
+    const listed = JSON.parse(/viteFileDeps\s*=\s*(\[[^\]]*\])/.exec(code)?.[1] ?? '[]') as string[]
+    return [...code.matchAll(/import\("\.\/(pages-[^"]+\.js)"\),__vite__mapDeps\(\[([\d,]*)\]\)/g)].map(([, page, list]) => ({
+      page,
+      deps: list.split(',').map((i) => listed[Number(i)].replace(/^\.\//, '')),
+    }))
+  }
+  const tabs = opened(entry)
+  const deeper = opened(text(/^deep-pages[.-][\w-]+\.js$/))
+
+  it('open the tabs from the first chunk and every other page from the table of deeper pages', () => {
+    // a tab's chunk is named after its page ("pages-tabbar-home"), with the page's folder first where the name is taken
+    const bar = tabPages(readFileSync(join(root, 'src/pages.json'), 'utf8')).map((p) => p.replace(/\//g, '-'))
+    expect(tabs).toHaveLength(bar.length)
+    expect(bar.filter((name) => !tabs.some(({ page }) => page.split('.')[0].endsWith(name)))).toEqual([])
+    expect(deeper.length).toBeGreaterThan(50)
+    expect(deeper.filter(({ page }) => bar.some((name) => page.split('.')[0].endsWith(name)))).toEqual([])
+  })
 
   it("name neither the page's own chunk nor a chunk loaded at launch, and keep the pages' styles", () => {
-    expect(pages.length).toBeGreaterThan(50)
+    const pages = [...tabs, ...deeper]
     expect(pages.filter(({ page, deps }) => deps.some((d) => d === page || /^early[.-]/.test(d)))).toEqual([])
     const home = pages.find((p) => p.page.startsWith('pages-tabbar-home.'))
     expect(home?.deps.filter((d) => d.endsWith('.css')).length).toBeGreaterThan(0)
+    expect(deeper.filter(({ deps }) => deps.some((d) => d.endsWith('.css'))).length).toBeGreaterThan(0)
   })
 })

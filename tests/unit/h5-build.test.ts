@@ -7,6 +7,7 @@ import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
 import { firstScreenPlan, SHARED_BY_TABS, sharedChunkNames, SMALL_SHARE, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
+import { deepPagesModule, splitPageTable } from '../../scripts/vite/deep-pages'
 import { API_ELEMENTS, unusedApiStyles } from '../../scripts/vite/unused-api-styles'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
@@ -46,6 +47,7 @@ describe('route preloading', () => {
     fileName,
     isEntry: false,
     imports: [],
+    dynamicImports: [],
     moduleIds: [],
     viteMetadata: { importedCss: new Set() },
     ...extra,
@@ -68,15 +70,29 @@ describe('route preloading', () => {
       imports: ['assets/popup.js'],
     }),
     'shared.js': chunk('assets/shared.js', { moduleIds: [join(src, 'components/x/x.vue')] }),
+    // a page off the tab bar, opened through the table of such pages
+    'deep.js': chunk('assets/deep-pages.js', { imports: ['assets/index.js'], dynamicImports: ['assets/pages-user-info.js'] }),
+    'info.js': chunk('assets/pages-user-info.js', {
+      moduleIds: [join(src, 'pages/user/info.vue')],
+      imports: ['assets/popup.js'],
+      viteMetadata: { importedCss: new Set(['assets/info.css']) },
+    }),
   } as unknown as OutputBundle
   const table = routeFiles(bundle, src, 'pages/tabbar/home')
   const named = (route: string) => table.routes[route].map((i) => table.files[i])
 
   it('lists each page with the chunks it imports and their styles, never the entry', () => {
-    expect(Object.keys(table.routes).sort()).toEqual(['pages/tabbar/home', 'pages/tabbar/user', 'pages/task/list'])
+    expect(Object.keys(table.routes).sort()).toEqual(['pages/tabbar/home', 'pages/tabbar/user', 'pages/task/list', 'pages/user/info'])
     expect(named('pages/tabbar/user')).toEqual(['assets/pages-tabbar-user.js', 'assets/popup.js', 'assets/user.css', 'assets/popup.css'])
     expect(named('pages/tabbar/home')).toEqual(['assets/notify.js', 'assets/popup.js', 'assets/popup.css'])
     expect(named('pages/task/list')).toEqual(named('pages/tabbar/home'))
+    expect(named('pages/user/info')).toEqual([
+      'assets/pages-user-info.js',
+      'assets/popup.js',
+      'assets/deep-pages.js',
+      'assets/info.css',
+      'assets/popup.css',
+    ])
   })
 
   it.each([
@@ -128,10 +144,11 @@ describe('route preloading', () => {
 })
 
 describe('first-screen chunks', () => {
-  // module → its static imports; the two entries, the page table, four tabs and a deeper page
+  // module → its static imports; the two entries, the page table, four tabs, and a deeper page opened through the table of deeper pages
   const imports: Record<string, string[]> = {
     'index.html': ['main.ts'],
     'pages-json': [],
+    'deep-pages': [],
     'early.ts': ['decode.ts'],
     'main.ts': ['vue', 'router.ts', 'pages-json'],
     'router.ts': [],
@@ -165,7 +182,8 @@ describe('first-screen chunks', () => {
         ? ({
             isEntry: id === 'index.html' || id === 'early.ts',
             importedIds: imports[id],
-            dynamicImporters: pages.includes(id) ? ['pages-json'] : [],
+            dynamicImporters:
+              id === 'detail.vue' ? ['deep-pages'] : pages.includes(id) ? ['pages-json'] : id === 'deep-pages' ? ['pages-json'] : [],
             code: 'x'.repeat(code[id] ?? 20),
           } as never)
         : null,
@@ -176,7 +194,7 @@ describe('first-screen chunks', () => {
     'pages/tabbar/user': 'user.vue',
     'pages/tabbar/teaching': 'teaching.vue',
   }
-  const plan = firstScreenPlan(graph, tabs, 'early.ts')
+  const plan = firstScreenPlan(graph, tabs, 'early.ts', 'deep-pages')
 
   it.each([
     ['main.ts', 'launch'],
@@ -219,6 +237,7 @@ describe('first-screen chunks', () => {
   })
 
   it('leaves what no tab uses to the bundler', () => {
+    expect(plan.has('deep-pages')).toBe(false)
     expect(plan.has('detail.vue')).toBe(false)
     expect(plan.has('uploader.ts')).toBe(false)
   })
@@ -249,6 +268,40 @@ describe('first-screen chunks', () => {
     }
     expect(tabPages(JSON.stringify(table))).toEqual(['pages/tabbar/home', 'pages/zemotalk/index'])
     expect(tabPages('{ "pages": [] }')).toEqual([])
+  })
+})
+
+describe('the table of pages off the tab bar', () => {
+  // the framework's page table, as it generates it
+  const loader = (page: string) =>
+    `const ${page.replace(/\W/g, '_')} = ()=>import('./${page}').then(com => setupPage(com.default || com, '${page}'))\n`
+  const code = ['pages/tabbar/home.vue', 'pages/user/info.vue', 'pages/tabbar/user.vue', 'pages/task/detail.nvue'].map(loader).join('')
+  const split = splitPageTable(code, (page) => page.startsWith('pages/tabbar/'))
+
+  it('keeps the tabs in the first table and numbers the others into the second', () => {
+    expect(split.deep).toEqual(['pages/user/info.vue', 'pages/task/detail.nvue'])
+    expect(split.table).toContain("import('./pages/tabbar/home.vue')")
+    expect(split.table).toContain("import('./pages/tabbar/user.vue')")
+    expect(split.table).not.toContain("import('./pages/user/info.vue')")
+    expect(split.table).toContain("__deepPage(1).then(com => setupPage(com.default || com, 'pages/task/detail.nvue'))")
+    expect(deepPagesModule('/app/src', split.deep)).toBe(
+      'export const pages=[()=>import("/app/src/pages/user/info.vue"),()=>import("/app/src/pages/task/detail.nvue")]\n',
+    )
+    expect(splitPageTable(loader('pages/tabbar/home.vue'), () => true)).toEqual({ table: loader('pages/tabbar/home.vue'), deep: [] })
+  })
+
+  it('opens a deeper page through the second table, fetched once, and again after a failed fetch', async () => {
+    const info = { default: { name: 'info' } }
+    let fetches = 0
+    const fetchTable = () => (++fetches === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ pages: [async () => info] }))
+    const table = split.table.replace('import("virtual:deep-pages")', 'fetchTable()')
+    const open = new Function('fetchTable', 'setupPage', `${table}; return __deepPage`)(fetchTable, () => undefined) as (
+      i: number,
+    ) => Promise<unknown>
+    await expect(open(0)).rejects.toThrow('offline')
+    expect(await open(0)).toBe(info)
+    expect(await open(0)).toBe(info)
+    expect(fetches).toBe(2)
   })
 })
 
