@@ -51,11 +51,7 @@ export const globalData: GlobalData = {
   isIPX: false,
   conn,
   checkIsIPhoneX() {
-    uni.getSystemInfo({
-      success: (info) => {
-        if ((info.model ?? '').includes('iPhone X')) globalData.isIPX = true
-      },
-    })
+    if ((uni.getSystemInfoSync().model ?? '').includes('iPhone X')) globalData.isIPX = true
   },
   onLoginSuccess() {
     // the IM user is signed in; nothing further to do here

@@ -74,9 +74,14 @@ let networkWatched = false
 function watchNetwork(): void {
   if (networkWatched) return
   networkWatched = true
+  // #ifdef H5
+  if (typeof window !== 'undefined') window.addEventListener('online', reopenNow)
+  // #endif
+  // #ifndef H5
   uni.onNetworkStatusChange?.(({ isConnected }) => {
     if (isConnected) reopenNow()
   })
+  // #endif
 }
 
 function onError(error: ImError): void {

@@ -88,7 +88,7 @@ export function startServices(): void {
   } else {
     sessionSteps()
   }
-  uni.getSystemInfo({ success: initSize })
+  initSize(uni.getSystemInfoSync())
   if (os === 'ios') {
     push.requestNotificationAuthorization(({ status }) => {
       if (status < 2) showToast('您还没有打开通知权限', 3000)

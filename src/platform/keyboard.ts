@@ -1,6 +1,6 @@
 // The on-screen keyboard's height changes. The H5 build reads them from the
 // visual viewport (what the keyboard leaves of the window); the app from the
-// platform's own signal.
+// platform's own signal. And putting the keyboard away.
 
 /** Calls `handler` with the keyboard's height in px whenever it changes; answers the way to stop. */
 export function onKeyboardHeight(handler: (height: number) => void): () => void {
@@ -22,5 +22,16 @@ export function onKeyboardHeight(handler: (height: number) => void): () => void 
   const listener = (r: { height: number }) => handler(r.height)
   uni.onKeyboardHeightChange(listener)
   return () => uni.offKeyboardHeightChange(listener)
+  // #endif
+}
+
+/** Puts the on-screen keyboard away: the browser's by leaving the focused field. */
+export function hideKeyboard(): void {
+  // #ifdef H5
+  const field = document.activeElement
+  if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) field.blur()
+  // #endif
+  // #ifndef H5
+  uni.hideKeyboard()
   // #endif
 }

@@ -3,7 +3,14 @@
 
 /** Scrolls to the end without animation, once the screen has been redrawn and 50 ms more. */
 export function scrollPageToEnd(): void {
-  setTimeout(() => uni.pageScrollTo({ scrollTop: 2000000, duration: 0 }), 50)
+  setTimeout(() => {
+    // #ifdef H5
+    window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' })
+    // #endif
+    // #ifndef H5
+    uni.pageScrollTo({ scrollTop: 2000000, duration: 0 })
+    // #endif
+  }, 50)
 }
 
 /** Runs `change` (which grows the page above what is shown) and scrolls by what it added. */

@@ -26,17 +26,25 @@ export const shareProviders = () => providersOf('share')
 
 export function wechatLogin(): Promise<void> {
   return new Promise((resolve, reject) => {
+    // #ifdef APP-PLUS
     uni.login({ provider: 'weixin', success: () => resolve(), fail: reject })
+    return
+    // #endif
+    reject(new Error('no WeChat sign-in provider'))
   })
 }
 
 export function wechatUserInfo(): Promise<WechatUser> {
   return new Promise((resolve, reject) => {
+    // #ifdef APP-PLUS
     uni.getUserInfo({
       provider: 'weixin',
       success: (res) => resolve(res.userInfo as unknown as WechatUser),
       fail: reject,
     })
+    return
+    // #endif
+    reject(new Error('no WeChat sign-in provider'))
   })
 }
 

@@ -27,10 +27,3 @@ export function on<K extends AppEventName>(name: K, handler: (...payload: AppEve
   uni.$on(name, fn)
   return () => uni.$off(name, fn)
 }
-
-/** Listens for the next event only. */
-export function once<K extends AppEventName>(name: K, handler: (...payload: AppEvents[K]) => void): () => void {
-  const fn = handler as (...args: unknown[]) => void
-  uni.$once(name, fn)
-  return () => uni.$off(name, fn)
-}

@@ -108,11 +108,17 @@ export function write(key: string, value: unknown): boolean {
 
 /** Writes without waiting; the caller does not rely on when it lands. */
 export function writeAsync(key: string, value: unknown): void {
+  // #ifdef H5
+  // the browser's storage is written at once either way
+  write(key, value)
+  // #endif
+  // #ifndef H5
   try {
     uni.setStorage({ key, data: value, fail: () => undefined })
   } catch {
     // storage unavailable: the value is simply not kept
   }
+  // #endif
 }
 
 export function remove(key: string): void {
