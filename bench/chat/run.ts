@@ -9,10 +9,11 @@
 //   npm run bench:chat [-- --runs 5] [-- --samples 15] [-- --only row]
 // The incoming messages come from a second member on the wire (a Node IM
 // client), so the receiving page does nothing but receive. CHAT_TRACE=1 writes
-// a Chromium trace of each receiving page to .bench/chat-trace-<rows>.json.
+// Chromium traces of the scrolling (and its CPU profile, chat-scroll.cpuprofile)
+// and of each receiving page to .bench/chat-trace-scroll.json and chat-trace-<rows>.json.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { chromiumArgs, chromiumPath } from '../../tests/support/chromium'
 import { buildH5, E2E_BUILD_SETTINGS, E2E_SERVER_SETTINGS, freePort, root, startDevServer } from '../../tests/support/dev-stack'
 import { friends, member } from '../../tests/support/factories'
@@ -26,7 +27,7 @@ const runs = arg('--runs', 5)
 const LONG = arg('--long', 10000)
 /** incoming messages timed per list */
 const samples = arg('--samples', 15)
-/** `--only row`: the incoming-row figures alone */
+/** `--only row`: the incoming-row figures alone; `--only scroll`: the opening and scrolling ones alone */
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined
 const PASSWORD = 'bench-chat-1'
 
@@ -216,6 +217,7 @@ async function main() {
         `scroll back through 1,000 messages at 4× CPU, ${frames.length} times: longest frame ${spread(frames)}  goal ≤ 50 ms ${longest <= 50 ? 'met' : 'MISSED'}`,
       )
     }
+    if (only === 'scroll') return
     const busyRow = await incomingRow(browser, server.origin, busy, senders[0], 200, 1)
     const quietRow = await incomingRow(browser, server.origin, quiet, senders[1], 1, 2)
     const laidOut = (d: RowDelays) => d.map((x) => x.laidOut)
@@ -269,6 +271,8 @@ async function openAndScroll(browser: Browser, origin: string, reader: Person, l
   process.stdout.write('done\n')
   const cdp = await r.context.newCDPSession(r.page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const trace = process.env.CHAT_TRACE ? await startTrace(cdp) : undefined
+  if (trace) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
   const frames: number[] = []
   for (let i = 0; i < runs; i++)
     frames.push(
@@ -289,6 +293,11 @@ async function openAndScroll(browser: Browser, origin: string, reader: Person, l
         return longest
       })()`),
     )
+  if (trace) {
+    await trace.save('chat-trace-scroll.json')
+    const { profile } = await cdp.send('Profiler.stop')
+    writeFileSync(join(root, '.bench', 'chat-scroll.cpuprofile'), JSON.stringify(profile))
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await r.context.close()
   return { long, short, frames }
@@ -307,15 +316,7 @@ async function incomingRow(browser: Browser, origin: string, who: Person, sender
   await receiver.page.waitForFunction(listed, n, { timeout: 120000 })
   const from = await imPeer(origin, sender.mobile, PASSWORD)
   const delays: RowDelays = []
-  const cdp = process.env.CHAT_TRACE ? await receiver.context.newCDPSession(receiver.page) : undefined
-  const events: unknown[] = []
-  if (cdp) {
-    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value))
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
-      transferMode: 'ReportEvents',
-    } as never)
-  }
+  const trace = process.env.CHAT_TRACE ? await startTrace(await receiver.context.newCDPSession(receiver.page)) : undefined
   try {
     // one warm-up
     for (let i = -1; i < samples; i++) {
@@ -323,16 +324,29 @@ async function incomingRow(browser: Browser, origin: string, who: Person, sender
       if (i >= 0) delays.push(took)
       await receiver.page.waitForTimeout(100)
     }
-    if (cdp) {
-      const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
-      await cdp.send('Tracing.end')
-      await done
-      writeFileSync(join(root, '.bench', `chat-trace-${n}.json`), JSON.stringify({ traceEvents: events }))
-    }
+    if (trace) await trace.save(`chat-trace-${n}.json`)
   } finally {
     await Promise.all([receiver.context.close(), from.close()])
   }
   return delays
+}
+
+/** A Chromium trace of the page from now on; `save` ends it and writes it to .bench. */
+async function startTrace(cdp: CDPSession): Promise<{ save: (file: string) => Promise<void> }> {
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value))
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing',
+    transferMode: 'ReportEvents',
+  } as never)
+  return {
+    async save(file) {
+      const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
+      await cdp.send('Tracing.end')
+      await done
+      writeFileSync(join(root, '.bench', file), JSON.stringify({ traceEvents: events }))
+    },
+  }
 }
 
 /** Pulls the page down from its top, as a finger does. */

@@ -1,5 +1,6 @@
 // A long press by finger or mouse: held 500 ms without moving away. The
-// handlers go on the element's touch and mouse events.
+// handlers go on the element's touch and mouse events; the press is told
+// where it began, so one element can watch all of its children.
 export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
 
@@ -12,7 +13,7 @@ function pointOf(e: Event): Point | undefined {
   return typeof m.clientX === 'number' ? { x: m.clientX, y: m.clientY } : undefined
 }
 
-export function longPress(onPress: () => void) {
+export function longPress(onPress: (target: EventTarget | null) => void) {
   let timer: ReturnType<typeof setTimeout> | undefined
   let start: Point | undefined
   let fired = false
@@ -25,10 +26,11 @@ export function longPress(onPress: () => void) {
     cancel()
     fired = false
     start = pointOf(e)
+    const target = e.target
     timer = setTimeout(() => {
       timer = undefined
       fired = true
-      onPress()
+      onPress(target)
     }, LONG_PRESS_MS)
   }
   const move = (e: Event) => {

@@ -34,3 +34,14 @@ export const bubbles = (page: Page) =>
         .join(''),
     ),
   )
+
+/**
+ * How many messages the open conversation holds, and whether the bubbles
+ * mounted (only those near the screen are) are its newest, in the order of
+ * `texts`, at least a screen of them.
+ */
+export async function listedInOrder(page: Page, texts: string[]): Promise<{ count: number; inOrder: boolean }> {
+  const count = Number(await page.locator('[data-test="message-list"]').getAttribute('data-count'))
+  const shown = await bubbles(page)
+  return { count, inOrder: shown.length >= Math.min(10, texts.length) && shown.join('\n') === texts.slice(-shown.length).join('\n') }
+}

@@ -18,7 +18,7 @@ import {
   toastGone,
   type App,
 } from './harness'
-import { bubbles, imOpened, input, openChat, typeAndSend } from './chat-steps'
+import { bubbles, imOpened, input, listedInOrder, openChat, typeAndSend } from './chat-steps'
 import { friends, member } from '../support/factories'
 import { Canvas } from '../../server/db/seed/png'
 import { memberByMobile } from '../../server/modules/account/store'
@@ -351,9 +351,10 @@ describe('sending while the service is away, and history', () => {
       await openChat(b, B, A)
       const texts = Array.from({ length: 50 }, (_, i) => `第${i + 1}条`)
       for (const t of texts) await typeAndSend(a.page, t)
-      // the friend sees all fifty, in order, as they come; the list shows the newest ten and more on pulling down
-      await expect.poll(() => bubbles(b.page), { timeout: 30000 }).toEqual(texts)
-      await expect.poll(() => bubbles(a.page)).toEqual(texts)
+      // the friend gets all fifty, in order, as they come; the list shows the newest ten and more on pulling down
+      const all = { count: texts.length, inOrder: true }
+      await expect.poll(() => listedInOrder(b.page, texts), { timeout: 30000 }).toEqual(all)
+      await expect.poll(() => listedInOrder(a.page, texts)).toEqual(all)
 
       await a.page.reload()
       await a.page.locator('[data-test="input-bar"]').waitFor()
