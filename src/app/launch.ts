@@ -23,6 +23,9 @@ export function onLaunch(): void {
   // #ifdef H5
   // the table that opens the pages off the tab bar, so the first of them does not wait for it
   afterFirstScreen(() => void import('virtual:deep-pages').catch(() => undefined))
+  afterFirstScreen(() => {
+    if (typeof document !== 'undefined') void import('@/platform/pressed-looks').then((m) => m.installPressedLooks(document))
+  })
   // #endif
   limitFirstScreenWait()
 }

@@ -19,10 +19,9 @@ const frameworkCss = text(/^uni\.[\w-]+\.css$/)
 const entryCss = text(/^index[.-][\w-]+\.css$/)
 
 describe('the first chunk', () => {
-  it('was found', () => {
+  it('was found, with no sheet of the framework beside it: the build draws none of its components', () => {
     expect(entry.length).toBeGreaterThan(10000)
-    // the framework's sheet keeps only what the build draws with its elements: its views at least
-    expect(frameworkCss).toMatch(/uni-view\{display:block\}/)
+    expect(frameworkCss).toBe('')
   })
 
   // plain <view> and <text> tags are drawn as these elements, whether or not any screen loads the components

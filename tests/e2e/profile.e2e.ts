@@ -174,6 +174,44 @@ function idNumber(first17: string): string {
   return first17 + '10X98765432'[sum % 11]
 }
 
+describe('pressed looks', () => {
+  it('shows a settings row pressed while a finger or the mouse holds it, and lets it go after', async () => {
+    const { mobile } = newMember()
+    const { page, errors } = await signedIn(mobile, '/pages/setting/index')
+    const row = page.locator('.settings__row').first()
+    await row.waitFor()
+    const pressed = () => row.evaluate((el) => el.classList.contains('settings__row--hover'))
+    const box = (await row.boundingBox())!
+    const at = { x: box.x + 40, y: box.y + box.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchStart' ? [at] : [] } as never)
+    // a finger that stays, then a cancelled touch (a tap would open the row); the looks come once the first screen has shown
+    await expect
+      .poll(
+        async () => {
+          await touch('touchStart')
+          await page.waitForTimeout(150)
+          const held = await pressed()
+          await touch('touchCancel')
+          return held && !(await pressed())
+        },
+        { timeout: 5000 },
+      )
+      .toBe(true)
+
+    // the mouse, let go away from the row: kept a moment after, as the framework's views do
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down()
+    await expect.poll(pressed).toBe(true)
+    await page.mouse.move(at.x, box.y + box.height + 200)
+    await page.mouse.up()
+    expect(await pressed()).toBe(true)
+    await expect.poll(pressed).toBe(false)
+    expect(page.url()).toContain('/pages/setting/index')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('identity verification', () => {
   it('refuses field by field, then sends the card pictures, name and number', async () => {
     const { mobile, id } = newMember()

@@ -34,11 +34,25 @@ describe('plain views and texts', () => {
     )
   })
 
+  // the page's pressed looks read them there; a ref names the element
   it.each([
-    '<view hover-class="on">x</view>',
-    '<view :hover-class="cls">x</view>',
-    '<view hoverStayTime="50">x</view>',
-    '<view ref="box">x</view>',
+    ['<view hover-class="on" hover-start-time="20">x</view>', /"data-hover-class": "on",\s*"data-hover-start-time": "20"/],
+    [
+      '<view :hover-class="off ? \'none\' : \'on\'" :hover-stay-time="70">x</view>',
+      /"data-hover-class": off \? 'none' : 'on',\s*"data-hover-stay-time": 70/,
+    ],
+    ['<view hoverStayTime="50">x</view>', /"data-hover-stay-time": "50"/],
+    ['<view ref="box">x</view>', /ref: "box"/],
+  ])('%s is drawn as an element with its hover as data', (template, drawn) => {
+    const code = render(template)
+    expect(code).toContain('_createElementBlock("uni-view"')
+    expect(code).toMatch(drawn)
+    expect(code).not.toContain('_resolveComponent')
+    expect(code).not.toMatch(/[^-]hover-?(class|start|stay)/i)
+  })
+
+  it.each([
+    '<view hover-class="on" hover-stop-propagation>x</view>',
     '<view v-bind="attrs">x</view>',
     '<text :selectable="on">{{ t }}</text>',
     '<text space="nbsp">a b</text>',
