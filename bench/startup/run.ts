@@ -9,11 +9,12 @@
 // same rounds: what no app with this shell can go below.
 // With --against REV, the app as built from that commit is measured in the
 // same rounds, and this tree's figures are also given as ratios to it (the
-// machine's noise shifts both alike).
+// machine's noise shifts both alike). STARTUP_TRACE=1 first writes a Chromium
+// trace (with CPU samples) of one load of each app screen to .bench.
 //   npm run bench:startup [-- --runs 7] [-- --against HEAD~3] [-- --only user]
 import { gzipSync } from 'node:zlib'
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync, symlinkSync } from 'node:fs'
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
@@ -47,7 +48,7 @@ interface Sample {
   largestMs: number
 }
 
-async function measure(browser: Browser, url: string, ready: string): Promise<Sample> {
+async function measure(browser: Browser, url: string, ready: string, trace?: string): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     isMobile: true,
@@ -94,11 +95,26 @@ async function measure(browser: Browser, url: string, ready: string): Promise<Sa
       )
     }
   })
+  const events: unknown[] = []
+  if (trace) {
+    cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value))
+    await cdp.send('Tracing.start', {
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading,disabled-by-default-v8.cpu_profiler',
+      transferMode: 'ReportEvents',
+    } as never)
+  }
   await page.goto(url)
   await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
     timeout: 60000,
     polling: 100,
   })
+  if (trace) {
+    const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
+    await cdp.send('Tracing.end')
+    await done
+    writeFileSync(trace, JSON.stringify({ traceEvents: events }))
+  }
   const { ms, before } = await page.evaluate(() => {
     const ms = (window as unknown as { __shownAt: number }).__shownAt
     const entries = [
@@ -216,6 +232,11 @@ async function main() {
         { name: 'app', url: server.origin + screen.path, ready: screen.ready },
       ]
       const samples = new Map<string, Sample[]>(pages.map((p) => [p.name, []]))
+      if (process.env.STARTUP_TRACE) {
+        const file = join(work, `startup-trace-${screen.name.split(' ')[0]}.json`)
+        await measure(browser, server.origin + screen.path, screen.ready, file)
+        console.log(`trace of the app's ${screen.name} in ${file}`)
+      }
       for (let i = 0; i < runs; i++) {
         // each round starts with another page, so none always runs on a warm machine
         for (let k = 0; k < pages.length; k++) {

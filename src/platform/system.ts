@@ -14,12 +14,29 @@ export function platformName(info?: { platform?: string; osName?: string }): Pla
 }
 
 /**
- * Height of the system's status bar over the page, read once: asking the
- * framework makes the browser lay the page out, which is slow while a screen
- * is being built.
+ * Height of the system's status bar over the page, read once. In the browser
+ * it is the safe area's top inset, as the framework reports it; asking the
+ * framework would have it measure the whole window, laying the page out while
+ * the first screen is being built.
  */
 export function statusBarHeight(): number {
+  // #ifdef H5
+  return (statusBar ??= safeAreaTop())
+  // #endif
+  // #ifndef H5
   return (statusBar ??= uni.getSystemInfoSync().statusBarHeight ?? 0)
+  // #endif
+}
+
+/** The top inset of the browser's safe area, in px (0 where it has none). */
+function safeAreaTop(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top)'
+  document.body.appendChild(probe)
+  const top = parseFloat(getComputedStyle(probe).paddingTop) || 0
+  probe.remove()
+  return top
 }
 
 export function installedVersion(): string {
