@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowHeights, rowWindow } from '@/features/chat/message-window'
+import { rowHeights, rowWindow, sameWindow, steadyEstimate } from '@/features/chat/message-window'
 
 const even = (n: number, h = 100) => Array.from({ length: n }, () => h)
 
@@ -45,17 +45,33 @@ describe('mounted rows of a long list', () => {
 })
 
 describe('row heights', () => {
+  it('keeps the measured heights and gives the others the estimate', () => {
+    expect(rowHeights(['a', 'b', 'c'], new Map([['b', 100]]), 64)).toEqual([64, 100, 64])
+  })
+
+  // rows measured 70 and 80 px: a mean of 75
+  const measured = new Map([
+    ['a', 70],
+    ['b', 80],
+  ])
   it.each([
-    ['nothing measured: the fallback', new Map<string, number>(), [64, 64, 64]],
-    [
-      'measured rows keep theirs, others take the mean',
-      new Map([
-        ['b', 100],
-        ['x', 50],
-      ]),
-      [75, 100, 75],
-    ],
-  ])('%s', (_, measured, want) => {
-    expect(rowHeights(['a', 'b', 'c'], measured, 64)).toEqual(want)
+    ['nothing measured: as it was', new Map<string, number>(), 64, 64],
+    ['the mean far off: the mean', measured, 64, 75],
+    ['the mean within the step: as it was', measured, 70, 70],
+    ['a mean with a fraction, rounded', new Map([['a', 70.6]]), 60, 71],
+  ])('the estimate: %s', (_, heights, current, want) => {
+    expect(steadyEstimate(heights, current, 8)).toBe(want)
+  })
+
+  it('measuring a mounted row with the estimate steady leaves the same window', () => {
+    const keys = Array.from({ length: 300 }, (_, i) => 'm' + i)
+    const seen = new Map(keys.slice(100, 160).map((k) => [k, 64 + (k.length % 3)]))
+    const at = (m: Map<string, number>) =>
+      rowWindow({ heights: rowHeights(keys, m, steadyEstimate(m, 64, 8)), scrollTop: 8000, viewport: 800, overscan: 20, block: 2 })
+    const before = at(seen)
+    const mounted = keys[before.start + 3]
+    expect(sameWindow(before, at(new Map([...seen, [mounted, 70]])))).toBe(true)
+    // one above the window, measured unlike its estimate, moves the spacer
+    expect(sameWindow(before, at(new Map([...seen, [keys[10], 90]])))).toBe(false)
   })
 })

@@ -47,12 +47,27 @@ export function rowWindow({ heights, scrollTop, viewport, overscan, block }: Win
   return { start, end, before: sum(heights, 0, start), after: sum(heights, end, n) }
 }
 
-/** Heights of rows by key: the measured one, else the mean of those measured, else `fallback`. */
-export function rowHeights(keys: readonly string[], measured: ReadonlyMap<string, number>, fallback: number): number[] {
+/** Heights of rows by key: the measured one, else `estimate`. */
+export function rowHeights(keys: readonly string[], measured: ReadonlyMap<string, number>, estimate: number): number[] {
+  return keys.map((k) => measured.get(k) ?? estimate)
+}
+
+/**
+ * The height rows not yet measured are taken to have: the mean of those
+ * measured, moved only once it is `step` px or more away from `current`
+ * (none measured: `current`). So measuring a row that is mounted leaves the
+ * spacers' heights, and the window, as they were.
+ */
+export function steadyEstimate(measured: ReadonlyMap<string, number>, current: number, step: number): number {
+  if (!measured.size) return current
   let total = 0
   for (const h of measured.values()) total += h
-  const estimate = measured.size ? total / measured.size : fallback
-  return keys.map((k) => measured.get(k) ?? estimate)
+  const mean = total / measured.size
+  return Math.abs(mean - current) >= step ? Math.round(mean) : current
+}
+
+export function sameWindow(a: RowWindow, b: RowWindow): boolean {
+  return a.start === b.start && a.end === b.end && a.before === b.before && a.after === b.after
 }
 
 function sum(xs: readonly number[], from: number, to: number): number {
