@@ -28,9 +28,10 @@ export function wechatLogin(): Promise<void> {
   return new Promise((resolve, reject) => {
     // #ifdef APP-PLUS
     uni.login({ provider: 'weixin', success: () => resolve(), fail: reject })
-    return
     // #endif
+    // #ifndef APP-PLUS
     reject(new Error('no WeChat sign-in provider'))
+    // #endif
   })
 }
 
@@ -42,9 +43,10 @@ export function wechatUserInfo(): Promise<WechatUser> {
       success: (res) => resolve(res.userInfo as unknown as WechatUser),
       fail: reject,
     })
-    return
     // #endif
+    // #ifndef APP-PLUS
     reject(new Error('no WeChat sign-in provider'))
+    // #endif
   })
 }
 
