@@ -1,6 +1,7 @@
 // A long press by finger or mouse: held 500 ms without moving away. The
 // handlers go on the element's touch and mouse events; the press is told
-// where it began, so one element can watch all of its children.
+// where it began, so one element can watch all of its children. Holding back
+// the browser's own menu is the caller's: it knows where its menu opens.
 export const LONG_PRESS_MS = 500
 const SLOP_PX = 10
 
@@ -46,8 +47,6 @@ export function longPress(onPress: (target: EventTarget | null) => void) {
     mousemove: move,
     mouseup: cancel,
     mouseleave: cancel,
-    // the browser's own menu would cover ours
-    contextmenu: (e: Event) => e.preventDefault(),
   }
   /** `pressed()`: whether the tap that ends a long press should be ignored */
   return { handlers, pressed: () => fired }
