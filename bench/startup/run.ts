@@ -34,6 +34,8 @@ const firstRowShows = (title: string) =>
   `[...document.querySelectorAll('[data-test="task-row"]')].some((r) => r.textContent.includes(${JSON.stringify(title)}))`
 const BLANK_READY = textOf('.blank-ready')
 const FLOOR_READY = textOf('.floor-ready')
+/** What a measured page logs once its content shows. */
+const SHOWN = 'startup-bench: shown'
 const PHONE = { cpu: 4, latencyMs: 150, downBytesPerS: (1.6 * 1024 * 1024) / 8, upBytesPerS: (750 * 1024) / 8 }
 
 interface Sample {
@@ -68,13 +70,16 @@ async function measure(browser: Browser, url: string, ready: string, trace?: str
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu })
   // The moment the content's text is in the page, taken inside the page so
-  // no round trip to the driver adds to it.
+  // no round trip to the driver adds to it. The page says so on its console:
+  // waiting by polling an expression would run the driver's own script in the
+  // page while it starts, and on its busiest stretch.
   // (a string: the bundler that runs this file names functions with a helper the page lacks)
   await page.addInitScript(`{
     const observer = new MutationObserver(() => {
       if (window.__shownAt === undefined && (${ready})) {
         window.__shownAt = performance.now()
         observer.disconnect()
+        console.debug(${JSON.stringify(SHOWN)})
       }
     })
     observer.observe(document, { childList: true, subtree: true, characterData: true })
@@ -104,11 +109,9 @@ async function measure(browser: Browser, url: string, ready: string, trace?: str
       transferMode: 'ReportEvents',
     } as never)
   }
-  await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, undefined, {
-    timeout: 60000,
-    polling: 100,
-  })
+  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60000 })
+  await page.goto(url, { waitUntil: 'commit' })
+  await shown
   if (trace) {
     const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
     await cdp.send('Tracing.end')
