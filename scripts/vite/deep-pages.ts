@@ -40,18 +40,6 @@ export function deepPagesModule(srcDir: string, files: string[]): string {
   return `export const pages=[${imports.join(',')}]\n`
 }
 
-/** A route's loader (the async component's own options also name one, without a `meta` beside it). */
-const ROUTE_LOADER = /\bloader:\s*(\w+)Loader(?=,\s*meta:)/g
-
-/**
- * Each route's loader loads the page's component itself (the framework's
- * async component), not a second copy of its import: a page loaded ahead
- * through its route then draws in the render that opens it.
- */
-export function routesLoadTheirPages(code: string): string {
-  return code.replace(ROUTE_LOADER, (_whole, page: string) => `loader:()=>${page}.__asyncLoader()`)
-}
-
 /** `tabs`: the tab bar's pages ("pages/tabbar/home"), which the first table keeps. */
 export function deepPages(srcDir: string, tabs: string[]): Plugin {
   const table = join(srcDir, 'pages-json-js').replace(/\\/g, '/')
@@ -65,7 +53,7 @@ export function deepPages(srcDir: string, tabs: string[]): Plugin {
       if (module.replace(/\\/g, '/') !== table) return
       const split = splitPageTable(code, (page) => tabs.includes(page))
       files = split.deep
-      return { code: routesLoadTheirPages(split.table), map: null }
+      return { code: split.table, map: null }
     },
     async load(module) {
       if (module !== id) return

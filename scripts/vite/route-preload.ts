@@ -1,10 +1,6 @@
 // A small script at the top of the H5 page that starts fetching the chunks and
 // styles of the route in the address while the framework is still loading, so
-// the page's chunk does not wait for the start-up to ask for it. A style is
-// preloaded (a style sheet added by a script would hold back the framework's
-// script until it has arrived) and becomes a style sheet once it is in: the
-// bundler's loader then finds the page's sheet in the head and opens the page
-// at once, where it would otherwise add a sheet of its own and wait for it.
+// the page's chunk does not wait for the start-up to ask for it.
 import { readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rollup'
@@ -66,7 +62,7 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, home: string): 
   return { files, routes, home }
 }
 
-/** The inline script: hash route → module preloads and style sheets. */
+/** The inline script: hash route → link preloads (module chunks and styles). */
 export function preloadScript({ files, routes, home }: RouteFiles, base: string): string {
   // the bundler puts every file in one folder: name it once
   const dir = files.length && files.every((f) => f.startsWith('assets/')) ? 'assets/' : ''
@@ -75,7 +71,7 @@ export function preloadScript({ files, routes, home }: RouteFiles, base: string)
   return (
     `<script>(function(f,r){var p=${routeInAddress(home)};` +
     `(r[p]||[]).forEach(function(i){var l=document.createElement('link'),n=f[i],c=/\\.css$/.test(n);` +
-    `if(c){l.rel='preload';l.as='style';l.onload=function(){l.rel='stylesheet'}}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
+    `if(c){l.rel='preload';l.setAttribute('as','style')}else{l.rel='modulepreload';l.crossOrigin=''}l.href=${JSON.stringify(assetsBase)}+n;document.head.appendChild(l)})` +
     `})(${JSON.stringify(names)},${JSON.stringify(routes)})</script>`
   )
 }

@@ -14,9 +14,8 @@ import { normalizePagesJson } from '@dcloudio/uni-cli-shared'
 import type { Plugin } from 'vite'
 import { inlinePictures } from './h5-pictures'
 import { firstPage, routeInAddress } from './route-preload'
-import { SHELL_ID } from '../../src/app/tab-shell-id'
 
-export { SHELL_ID }
+export const SHELL_ID = 'tab-shell'
 /** Enough frames to fill a tall phone's screen under the header. */
 const ROW_FRAMES = 6
 // the framework's tab bar border shades

@@ -7,7 +7,7 @@ import { inlinePictures, svgDataUri } from '../../scripts/vite/h5-pictures'
 import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/vite/route-preload'
 import { firstScreenPlan, SHARED_BY_TABS, sharedChunkNames, SMALL_SHARE, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
-import { deepPagesModule, routesLoadTheirPages, splitPageTable } from '../../scripts/vite/deep-pages'
+import { deepPagesModule, splitPageTable } from '../../scripts/vite/deep-pages'
 import { API_ELEMENTS, unusedApiStyles } from '../../scripts/vite/unused-api-styles'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
@@ -108,7 +108,7 @@ describe('route preloading', () => {
     ],
     ['#/pages/nowhere', []],
   ])('the page script for "%s" asks for that route\'s files', (hash, want) => {
-    const appended: Array<Record<string, string> & { onload?: () => void }> = []
+    const appended: Array<Record<string, string>> = []
     const document = {
       createElement: () => ({
         setAttribute(this: Record<string, string>, k: string, v: string) {
@@ -120,11 +120,7 @@ describe('route preloading', () => {
     const body = preloadScript(table, './').replace(/^<script>|<\/script>$/g, '')
     new Function('location', 'document', body)({ hash }, document)
     expect(appended.map((l) => `${l.rel} ${l.href}`)).toEqual(want)
-    // a style is a sheet once it is in, so the bundler's loader finds it and does not wait for one of its own
-    const styles = appended.filter((l) => l.rel === 'preload')
-    expect(styles.every((l) => l.as === 'style')).toBe(true)
-    styles.forEach((l) => l.onload!())
-    expect(styles.every((l) => l.rel === 'stylesheet')).toBe(true)
+    expect(appended.filter((l) => l.rel === 'preload').every((l) => l.as === 'style')).toBe(true)
     // as the bundler's own links ask for them, so the fetched files are the ones reused
     expect(appended.every((l) => (l.rel === 'modulepreload') === (l.crossOrigin === ''))).toBe(true)
   })
@@ -306,53 +302,6 @@ describe('the table of pages off the tab bar', () => {
     expect(await open(0)).toBe(info)
     expect(await open(0)).toBe(info)
     expect(fetches).toBe(2)
-  })
-})
-
-describe("the page table's route loaders", () => {
-  // the framework's page table for one page, as it generates it
-  const table = `const PagesTabbarHomeLoader = ()=>import('./pages/tabbar/home.vue').then(com => setupPage(com.default || com, 'pages/tabbar/home.vue'))
-const PagesTabbarHome = defineAsyncComponent(extend({loader:PagesTabbarHomeLoader},AsyncComponentOptions))
-window.__uniRoutes=[{
-  path:'/',
-  alias:'/pages/tabbar/home',
-  component:{setup(){ return ()=>renderPage(PagesTabbarHome,{})}},
-  loader: PagesTabbarHomeLoader,
-  meta: {"isEntry":true}
-}]`
-
-  it('load the page through its async component, whose own loader still imports the page', async () => {
-    const home = { name: 'home' }
-    const imports: string[] = []
-    // the framework's async component, reduced to what the table uses: one load, remembered
-    const defineAsyncComponent = ({ loader }: { loader: () => Promise<unknown> }) => {
-      const wrapper = { resolved: undefined as unknown, __asyncLoader: async () => (wrapper.resolved = await loader()) }
-      return wrapper
-    }
-    const run = new Function(
-      'window',
-      'defineAsyncComponent',
-      'extend',
-      'AsyncComponentOptions',
-      'setupPage',
-      '__import',
-      `${routesLoadTheirPages(table).replace(/import\(/g, '__import(')}; return PagesTabbarHome`,
-    )
-    const window: { __uniRoutes?: Array<{ loader: () => Promise<unknown> }> } = {}
-    const page = run(
-      window,
-      defineAsyncComponent,
-      Object.assign,
-      {},
-      (c: unknown) => c,
-      async (path: string) => {
-        imports.push(path)
-        return { default: home }
-      },
-    ) as { resolved: unknown }
-    await window.__uniRoutes![0].loader()
-    expect(page.resolved).toBe(home)
-    expect(imports).toEqual(['./pages/tabbar/home.vue'])
   })
 })
 
