@@ -13,6 +13,7 @@ import { plainViewAndText } from './scripts/vite/plain-elements'
 import { EARLY_SCRIPT, earlyScript } from './scripts/vite/early-script'
 import { firstScreenChunks, tabPages } from './scripts/vite/first-screens'
 import { deepPages } from './scripts/vite/deep-pages'
+import { compileHints } from './scripts/vite/compile-hints'
 import { appOneFile } from './scripts/vite/app-bundle'
 import { dropUnusedApiStyles } from './scripts/vite/unused-api-styles'
 
@@ -67,7 +68,17 @@ export default defineConfig({
     ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
     // the H5 page's own build steps; app targets bundle into one file
     ...(h5
-      ? [noRemoteShadows(), dropUnusedApiStyles(), h5Pictures(), earlyScript(), routePreload(), tabShell(), precompressed(), chunkReport()]
+      ? [
+          noRemoteShadows(),
+          dropUnusedApiStyles(),
+          h5Pictures(),
+          earlyScript(),
+          routePreload(),
+          tabShell(),
+          compileHints(tabPages(pagesJson)),
+          precompressed(),
+          chunkReport(),
+        ]
       : [appOneFile()]),
   ],
   css: {

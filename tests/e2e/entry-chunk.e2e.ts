@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { env } from './harness'
 import { tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
+import { COMPILE_HINT } from '../../scripts/vite/compile-hints'
 import { root } from '../support/dev-stack'
 
 // Every framework built-in a template names anywhere lands in the first chunk
@@ -49,6 +50,24 @@ describe('the first chunk', () => {
   ])('holds no %s, in its code or its styles', (tag) => {
     expect(entry).not.toContain(`"${tag}"`)
     expect(frameworkCss).not.toContain(tag)
+  })
+})
+
+describe('the compile hint', () => {
+  const starts = (pattern: RegExp) =>
+    files.filter((f) => pattern.test(f)).map((f) => [f, readFileSync(join(assets, f), 'utf8').startsWith(COMPILE_HINT + '\n')])
+  it.each([/^index[.-][\w-]+\.js$/, /^early[.-][\w-]+\.js$/, /^pages-tabbar-home[.-][\w-]+\.js$/, /^tabs[.-][\w-]+\.js$/])(
+    "opens every chunk named %s, ahead of the bundler's own lines",
+    (pattern) => {
+      const found = starts(pattern)
+      expect(found.length).toBeGreaterThan(0)
+      expect(found.filter(([, hinted]) => !hinted)).toEqual([])
+    },
+  )
+  it("is in no deeper page's chunk", () => {
+    const deeper = starts(/^pages-(task|wallet|setting)-[\w.-]+\.js$/)
+    expect(deeper.length).toBeGreaterThan(3)
+    expect(deeper.filter(([, hinted]) => hinted)).toEqual([])
   })
 })
 

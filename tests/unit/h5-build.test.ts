@@ -8,6 +8,7 @@ import { firstPage, placeFirst, preloadScript, routeFiles } from '../../scripts/
 import { firstScreenPlan, SHARED_BY_TABS, sharedChunkNames, SMALL_SHARE, tabChunkNames, tabPages } from '../../scripts/vite/first-screens'
 import { launchChunks, pageDeps, trimmedDeps } from '../../scripts/vite/page-deps'
 import { deepPagesModule, splitPageTable } from '../../scripts/vite/deep-pages'
+import { COMPILE_HINT, hintedChunks, withCompileHint } from '../../scripts/vite/compile-hints'
 import { API_ELEMENTS, unusedApiStyles } from '../../scripts/vite/unused-api-styles'
 
 const src = mkdtempSync(join(tmpdir(), 'zemo-h5-'))
@@ -80,6 +81,18 @@ describe('route preloading', () => {
   } as unknown as OutputBundle
   const table = routeFiles(bundle, src, 'pages/tabbar/home')
   const named = (route: string) => table.routes[route].map((i) => table.files[i])
+
+  it("hint eager compiling in the chunks a launch runs: the entry's and the tabs' first screens', not a deeper page's", () => {
+    expect([...hintedChunks(bundle, src, ['pages/tabbar/home', 'pages/tabbar/user'])].sort()).toEqual([
+      'assets/index.js',
+      'assets/notify.js',
+      'assets/pages-tabbar-user.js',
+      'assets/popup.js',
+    ])
+    const hinted = withCompileHint('function __vite__mapDeps(i) {}\nexport {}')
+    expect(hinted.split('\n')[0]).toBe(COMPILE_HINT)
+    expect(withCompileHint(hinted)).toBe(hinted)
+  })
 
   it('lists each page with the chunks it imports and their styles, never the entry', () => {
     expect(Object.keys(table.routes).sort()).toEqual(['pages/tabbar/home', 'pages/tabbar/user', 'pages/task/list', 'pages/user/info'])
