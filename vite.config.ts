@@ -52,6 +52,7 @@ const here = fileURLToPath(new URL('./', import.meta.url))
 const src = `${here}src`
 const deps = pageDeps()
 const pagesJson = readFileSync(`${src}/pages.json`, 'utf8')
+const tabs = tabPages(pagesJson)
 
 // H5 templates draw plain views and texts as elements (scripts/vite/plain-elements.ts).
 const h5Templates = { template: { compilerOptions: { nodeTransforms: [plainViewAndText] } } }
@@ -64,7 +65,7 @@ const platformPaths = ['/api', '/alt/api', '/oss', '/app', '/index', '/im']
 export default defineConfig({
   plugins: [
     appAddresses(),
-    ...(h5 ? [deps.plugin, deepPages(src, tabPages(pagesJson))] : []),
+    ...(h5 ? [deps.plugin, deepPages(src, tabs)] : []),
     ...quietUni({ vueOptions: h5 ? h5Templates : {} }),
     // the H5 page's own build steps; app targets bundle into one file
     ...(h5
@@ -75,7 +76,7 @@ export default defineConfig({
           earlyScript(),
           routePreload(),
           tabShell(),
-          compileHints(tabPages(pagesJson)),
+          compileHints(tabs),
           precompressed(),
           chunkReport(),
         ]

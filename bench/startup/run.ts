@@ -109,9 +109,10 @@ async function measure(browser: Browser, url: string, ready: string, trace?: str
       transferMode: 'ReportEvents',
     } as never)
   }
-  const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60000 })
-  await page.goto(url, { waitUntil: 'commit' })
-  await shown
+  await Promise.all([
+    page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 60000 }),
+    page.goto(url, { waitUntil: 'commit' }),
+  ])
   if (trace) {
     const done = new Promise((res) => cdp.once('Tracing.tracingComplete', res))
     await cdp.send('Tracing.end')
